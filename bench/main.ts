@@ -1,0 +1,20 @@
+// Runs the benchmarks: bundle sizes, then each bench/*.bench.ts (timings in Chromium at 4x CPU
+// slowdown). A benchmark prints figures and budgets; it is not a test and fails nothing.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startApp } from '../e2e/harness';
+import type { BenchContext } from './context';
+
+const dir = import.meta.dirname;
+const app = await startApp();
+const ctx: BenchContext = { app, runs: Number(process.env.BENCH_RUNS ?? 7) };
+try {
+  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { run(ctx: BenchContext): Promise<void> };
+    await mod.run(ctx);
+  }
+} finally {
+  await app.close();
+}

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "../../src/test/serviceHarness";
+import { resolveInside } from "./staticFiles";
+import { rawRequest } from "./testing/http";
+
+const INDEX = "<!doctype html><title>app</title>";
+
+describe("serving the built app", () => {
+  let base: string;
+  let service: TestService;
+  beforeAll(async () => {
+    base = await mkdtemp(path.join(os.tmpdir(), "static-"));
+    const dist = path.join(base, "dist");
+    await mkdir(path.join(dist, "assets"), { recursive: true });
+    await writeFile(path.join(dist, "index.html"), INDEX);
+    await writeFile(path.join(dist, "assets", "app-1a2b.js"), "export const x = 1;");
+    await writeFile(path.join(dist, "assets", "SampleTest.json"), '{"orgId":"101"}');
+    // A file beside the served folder that must never be reachable.
+    await writeFile(path.join(base, "secret.txt"), "top secret");
+    service = await startTestService({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", 200, "text/html; charset=utf-8", INDEX],
+    ["/index.html", 200, "text/html; charset=utf-8", INDEX],
+    ["/assets/app-1a2b.js", 200, "text/javascript; charset=utf-8", "export const x = 1;"],
+    ["/assets/SampleTest.json", 200, "application/json; charset=utf-8", '{"orgId":"101"}'],
+    ["/assets/app-1a2b.js?v=2", 200, "text/javascript; charset=utf-8", "export const x = 1;"],
+    ["/UserMainScreen", 200, "text/html; charset=utf-8", INDEX],
+    ["/some/deep/route?x=1", 200, "text/html; charset=utf-8", INDEX],
+    ["/assets/", 200, "text/html; charset=utf-8", INDEX],
+  ])("GET %s", async (urlPath, status, type, text) => {
+    const res = await rawRequest(service.url, urlPath);
+    expect(res.status).toBe(status);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.text).toBe(text);
+    if (type.startsWith("text/html")) expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each(["/assets/missing.js", "/logo.png", "/kivabooker/Ping", "/maps/api/other/json", "/push/nothing", "/__test/nothing"])(
+    "GET %s is a 404, not the app page",
+    async (urlPath) => {
+      const res = await rawRequest(service.url, urlPath);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain("<title>app</title>");
+    },
+  );
+
+  it.each([
+    "/../secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/assets/../../secret.txt",
+    "/..%5csecret.txt",
+    "/%00index.html",
+    "/%E0%A4%A",
+  ])("refuses %s", async (urlPath) => {
+    const res = await rawRequest(service.url, urlPath);
+    expect([400, 403, 404]).toContain(res.status);
+    expect(res.text).not.toContain("top secret");
+  });
+
+  it("keeps paths inside the folder", () => {
+    const root = path.resolve("/srv/app");
+    expect(resolveInside(root, "/a/b.js")).toBe(path.join(root, "a", "b.js"));
+    expect(resolveInside(root, "/")).toBe(root);
+    expect(resolveInside(root, "/a/../b.js")).toBe(path.join(root, "b.js"));
+    expect(resolveInside(root, "/../app-other/x")).toBeUndefined();
+    expect(resolveInside(root, "/..%2f..%2fetc%2fpasswd")).toBeUndefined();
+  });
+});
+
+describe("without a built app", () => {
+  it("serves no pages but answers booking calls", async () => {
+    const service = await startTestService();
+    try {
+      expect((await rawRequest(service.url, "/")).status).toBe(404);
+      expect((await rawRequest(service.url, "/kivabooker/Ping", { method: "POST" })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("cross-origin calls", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it.each(["/kivabooker/Ping", "/kivabooker/AnyMethod", "/maps/api/geocode/json", "/push/register"])(
+    "answers the preflight of %s",
+    async (urlPath) => {
+      const res = await rawRequest(service.url, urlPath, {
+        method: "OPTIONS",
+        headers: {
+          Origin: "http://127.0.0.1:5173",
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type",
+        },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers["access-control-allow-origin"]).toBe("*");
+      expect(res.headers["access-control-allow-methods"]).toContain("POST");
+      expect(res.headers["access-control-allow-headers"]).toBe("content-type");
+    },
+  );
+
+  it("marks booking replies, errors included, as readable from any origin", async () => {
+    for (const method of ["Ping", "NoSuchMethod"]) {
+      const res = await rawRequest(service.url, `/kivabooker/${method}`, { method: "POST", headers: { Origin: "http://localhost:5173" } });
+      expect(res.headers["access-control-allow-origin"]).toBe("*");
+    }
+  });
+
+  it("keeps the control endpoints to same-origin callers", async () => {
+    const res = await rawRequest(service.url, "/__test/requests", { headers: { Origin: "http://evil.example" } });
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});

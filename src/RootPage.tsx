@@ -1,0 +1,199 @@
+import { useEffect } from 'react';
+import { debugLog } from './app/debugLog';
+import { ScreenState, useScreenState } from './app/ScreenState';
+import { platform } from './platform';
+import type { Position } from './platform/location';
+import { loginScreen, userMainScreen } from './routes';
+import { SpalshScreen } from './SpalshScreen';
+import { globals } from './utils/globals';
+import { HexColor } from './utils/HexColor';
+import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
+import { PrefKeys } from './utils/session';
+
+export enum AuthStatus {
+  notSignedIn = 'notSignedIn',
+  signedIn = 'signedIn',
+}
+
+export const SETTINGS_ASSET = 'assets/SampleTest.json';
+
+interface RootState {
+  authStatus: AuthStatus | null;
+  settingsApplied: boolean;
+  /** Set when the settings asset cannot be used: start-up stops on an error screen. */
+  settingsError: string | null;
+  searchLocation: boolean;
+}
+
+const SETTINGS_KEYS = [
+  'orgId',
+  'domainName',
+  'vendorId',
+  'CompanyName',
+  'CompanyAddress',
+  'CompanyMobileNo',
+  'CompanyEmailId',
+  'PrimaryColor',
+  'SecondaryColor',
+  'MenuBookRide',
+  'IsACBagsShow',
+  'CountryCode',
+] as const;
+
+function settingText(json: Record<string, unknown>, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+}
+
+export class RootPageState extends ScreenState<RootState> {
+  permission = false;
+  isLoggedIn = false;
+  /** Handed to the main screen; nothing sets it. */
+  startLocation: Position | null = null;
+  /** Resolves when the location sequence has ended, whichever way (tests wait on it). */
+  locationDone: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super({ authStatus: null, settingsApplied: false, settingsError: null, searchLocation: globals.searchLocation });
+  }
+
+  initState(): void {
+    debugLog('_notification');
+    this.handleAppLifecycleState();
+    this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
+    void initLocalNotifications(this);
+    void this.readffileJson();
+    if (platform().device.isIOS) void iOSPermission();
+    void firebase(this);
+  }
+
+  handleAppLifecycleState(): void {
+    this.own(platform().device.onLifecycle((msg) => debugLog('SystemChannels> ' + msg)));
+  }
+
+  async initPlatformState(): Promise<void> {
+    const location = platform().location;
+    try {
+      await location.changeSettings({ highAccuracy: true, intervalMs: 1000 });
+      const enabled = await location.serviceEnabled();
+      debugLog('Service status: ' + enabled);
+      if (!enabled) return;
+      this.permission = await location.requestPermission();
+      debugLog('Permission: ' + this.permission);
+      if (!this.permission) return;
+      const position = await location.getCurrentPosition();
+      debugLog('first Position before checking null');
+      if (position) {
+        debugLog('first Position not null', position.latitude, position.longitude);
+        globals.globalStartPosition = position;
+        this.setState({});
+        await this.setGlobalLocationArray(position);
+        return;
+      }
+      debugLog('first Position null');
+      const last = await location.getLastKnownPosition();
+      debugLog('last Position');
+      if (last) {
+        await this.setGlobalLocationArray(last);
+        globals.globalStartPosition = last;
+        return;
+      }
+      void import('./app/dialogs').then(({ showAlertDialog }) =>
+        showAlertDialog({ title: 'Dialog Title', content: 'This is my content', actions: [{ label: '', value: undefined }] }),
+      );
+    } catch (e) {
+      debugLog('location sequence ended: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  async setGlobalLocationArray(position: Position): Promise<void> {
+    try {
+      const addresses = await platform().geocoder.fromCoordinates(position.latitude, position.longitude);
+      if (addresses.length > 0) {
+        debugLog('set values on setGlobalLocationArray on main');
+        globals.globalLocationArray.pickAddress = addresses[0].addressLine;
+        globals.globalLocationArray.picLat = position.latitude;
+        globals.globalLocationArray.picLong = position.longitude;
+        globals.searchLocation = false;
+        this.setState({ searchLocation: false });
+      } else {
+        debugLog('findAddressesFromCoordinate are null ');
+      }
+    } catch (e) {
+      debugLog('geocoder failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+    debugLog('Addresses and lat long from GlobalLocationArray', globals.globalLocationArray.picLat, globals.globalLocationArray.picLong);
+  }
+
+  async readffileJson(): Promise<void> {
+    let json: Record<string, unknown>;
+    try {
+      const text = await platform().assets.loadString(SETTINGS_ASSET);
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the settings are not a JSON object');
+      json = parsed as Record<string, unknown>;
+      debugLog('jsonResult ', json);
+      debugLog('orgId', json.orgId);
+    } catch (e) {
+      return this.settingsFailed('The operator settings could not be read', e);
+    }
+    let primary, secondary;
+    try {
+      primary = HexColor(settingText(json, 'PrimaryColor') ?? '');
+      secondary = HexColor(settingText(json, 'SecondaryColor') ?? '');
+    } catch (e) {
+      return this.settingsFailed('The operator colours are not hex colours', e);
+    }
+    globals.orgIdglobal = settingText(json, SETTINGS_KEYS[0]);
+    globals.domainNameglobal = settingText(json, SETTINGS_KEYS[1]);
+    globals.vendorIdglobal = settingText(json, SETTINGS_KEYS[2]);
+    globals.companyNameglobal = settingText(json, SETTINGS_KEYS[3]);
+    globals.companyAddressglobal = settingText(json, SETTINGS_KEYS[4]);
+    globals.companyMobileNoglobal = settingText(json, SETTINGS_KEYS[5]);
+    globals.companyEmailIdglobal = settingText(json, SETTINGS_KEYS[6]);
+    globals.primaryColor = primary;
+    globals.secondaryColor = secondary;
+    globals.menuBookRide = settingText(json, SETTINGS_KEYS[9]);
+    globals.isACBagsShow = settingText(json, SETTINGS_KEYS[10]);
+    globals.countryCodeGlobal = settingText(json, SETTINGS_KEYS[11]);
+    this.setState({ settingsApplied: true });
+  }
+
+  private settingsFailed(what: string, e: unknown): void {
+    const detail = e instanceof Error ? e.message : String(e);
+    debugLog(`${what}: ${detail}`);
+    this.setState({ settingsError: what });
+  }
+
+  async _loadSigninOrNot(): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      loggedIn = (await platform().preferences.getBool(PrefKeys.LoggedIn)) === true;
+    } catch {
+      loggedIn = false;
+    }
+    this.isLoggedIn = loggedIn;
+    this.setState({ authStatus: loggedIn ? AuthStatus.signedIn : AuthStatus.notSignedIn });
+  }
+}
+
+function SettingsErrorScreen({ message }: { message: string }) {
+  return (
+    <div role="alert" style={{ padding: 24, fontSize: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%', boxSizing: 'border-box', textAlign: 'center' }}>
+      <h1 style={{ fontSize: 20 }}>The app cannot start</h1>
+      <p>{message}. Please reinstall the app or contact the operator.</p>
+    </div>
+  );
+}
+
+export function RootPage() {
+  const [s, state] = useScreenState(() => new RootPageState());
+  useEffect(() => {
+    void platform().device.lockPortrait();
+  });
+  if (s.settingsError) return <SettingsErrorScreen message={s.settingsError} />;
+  if (s.authStatus === null || !s.settingsApplied) return <SpalshScreen />;
+  if (s.authStatus === AuthStatus.notSignedIn) return <>{loginScreen()}</>;
+  return <>{userMainScreen({ startLocation: state.startLocation })}</>;
+}

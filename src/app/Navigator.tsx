@@ -1,0 +1,256 @@
+import { createContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Name of a named route ("/LoginScreen"), for `popUntil` and `pushNamedAndRemoveUntil`. */
+  name?: string;
+  kind?: RouteKind;
+  /** Dialogs and sheets: a tap on the dim area closes them (default true). */
+  dismissible?: boolean;
+}
+
+type WillPop = () => boolean | Promise<boolean>;
+
+let nextRouteId = 1;
+
+/** One entry of the screen stack: a page, a dialog or a bottom sheet. */
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly name: string | undefined;
+  readonly dismissible: boolean;
+  readonly result: Promise<T | undefined>;
+  private resolve!: (value: T | undefined) => void;
+  private willPop: WillPop | null = null;
+  private done = false;
+
+  constructor(
+    readonly element: ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.kind = options.kind ?? 'page';
+    this.name = options.name;
+    this.dismissible = options.dismissible ?? true;
+    this.result = new Promise<T | undefined>((res) => {
+      this.resolve = res;
+    });
+  }
+
+  /** The route's back handler: it is asked first on system back and may refuse (yield false). */
+  setWillPop(handler: WillPop | null): void {
+    this.willPop = handler;
+  }
+
+  async askWillPop(): Promise<boolean> {
+    return this.willPop ? await this.willPop() : true;
+  }
+
+  get isActive(): boolean {
+    return !this.done;
+  }
+
+  complete(value: T | undefined): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(value);
+  }
+}
+
+export const RouteContext = createContext<Route | null>(null);
+
+type NamedRoutes = Record<string, () => ReactNode>;
+
+/** The app-level screen stack, as a phone toolkit keeps it: pushes return the route's result. */
+export class NavigatorController {
+  private routes: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+  private namedRoutes: NamedRoutes = {};
+  private exitHandler: () => void = () => {};
+
+  configure(options: { namedRoutes?: NamedRoutes; onExit?: () => void }): void {
+    if (options.namedRoutes) this.namedRoutes = options.namedRoutes;
+    if (options.onExit) this.exitHandler = options.onExit;
+  }
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): readonly Route[] => this.routes;
+
+  private commit(next: Route[]): void {
+    this.routes = next;
+    for (const l of this.listeners) l();
+  }
+
+  private build(name: string): ReactNode {
+    const make = this.namedRoutes[name];
+    if (!make) throw new Error(`No route named ${name}`);
+    return make();
+  }
+
+  /** Empties the stack and shows one page (start-up and tests). */
+  reset(element: ReactNode, options?: RouteOptions): Route {
+    for (const r of this.routes) r.complete(undefined);
+    const route = new Route(element, options);
+    this.commit([route]);
+    return route;
+  }
+
+  push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = new Route<T>(element, options);
+    this.commit([...this.routes, route as Route]);
+    return route.result;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.build(name), { name });
+  }
+
+  /** Ends the top route with `result` and puts the new one in its place. */
+  pushReplacement<T = unknown>(element: ReactNode, options?: RouteOptions, result?: unknown): Promise<T | undefined> {
+    const route = new Route<T>(element, options);
+    const old = this.top;
+    old?.complete(result);
+    this.commit([...this.routes.slice(0, -1), route as Route]);
+    return route.result;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.build(name), { name }, result);
+  }
+
+  /** Removes routes from the top until `keep` says stop, then pushes. `() => false` clears the stack. */
+  pushAndRemoveUntil<T = unknown>(element: ReactNode, keep: (r: Route) => boolean, options?: RouteOptions): Promise<T | undefined> {
+    const kept = [...this.routes];
+    while (kept.length > 0 && !keep(kept[kept.length - 1])) kept.pop()!.complete(undefined);
+    const route = new Route<T>(element, options);
+    this.commit([...kept, route as Route]);
+    return route.result;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (r: Route) => boolean): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.build(name), keep, { name });
+  }
+
+  /** Ends the top route with `result`. The last route is never popped this way. */
+  pop(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    const top = this.top!;
+    top.complete(result);
+    this.commit(this.routes.slice(0, -1));
+    return true;
+  }
+
+  /** Ends a given route wherever it stands (a dialog that closes itself after its page moved on). */
+  removeRoute(route: Route, result?: unknown): void {
+    if (!this.routes.includes(route)) return;
+    route.complete(result);
+    this.commit(this.routes.filter((r) => r !== route));
+  }
+
+  popUntil(stop: (r: Route) => boolean): void {
+    const kept = [...this.routes];
+    while (kept.length > 1 && !stop(kept[kept.length - 1])) kept.pop()!.complete(undefined);
+    this.commit(kept);
+  }
+
+  /** System back: the top route's handler decides; the last route leaves the app. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (!(await top.askWillPop())) return false;
+    if (this.top !== top) return true;
+    if (this.routes.length > 1) return this.pop(result);
+    this.exitHandler();
+    return true;
+  }
+
+  showDialog<T = unknown>(element: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.push<T>(element, { kind: 'dialog', dismissible: options.dismissible ?? true });
+  }
+
+  showModalBottomSheet<T = unknown>(element: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.push<T>(element, { kind: 'sheet', dismissible: options.dismissible ?? true });
+  }
+}
+
+export const Navigator = new NavigatorController();
+
+/** Registers a back handler for the route the calling component is shown in. */
+export function useWillPop(route: Route | null, handler: WillPop | null): void {
+  useEffect(() => {
+    if (!route) return;
+    route.setWillPop(handler);
+    return () => route.setWillPop(null);
+  }, [route, handler]);
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
+
+function Overlay({ route, top }: { route: Route; top: boolean }) {
+  const onDim = () => {
+    if (top && route.dismissible) void Navigator.maybePop();
+  };
+  const sheet = route.kind === 'sheet';
+  return (
+    <div style={layer} data-route-kind={route.kind} role="presentation">
+      <div style={dim} data-testid="barrier" onClick={onDim} />
+      <div
+        style={
+          sheet
+            ? { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', display: 'flex', flexDirection: 'column' }
+            : { ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }
+        }
+      >
+        <div style={sheet ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { pointerEvents: 'auto', maxWidth: '92%', maxHeight: '92%', display: 'flex' }}>
+          {route.element}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Renders the stack: every route stays mounted; only the top page and what is over it shows. */
+export function NavigatorHost({ navigator = Navigator }: { navigator?: NavigatorController }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {routes.map((route, i) => {
+        const visible = i >= topPage;
+        const isTop = i === routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            <div
+              style={{ ...layer, display: visible ? 'block' : 'none', zIndex: i + 1 }}
+              aria-hidden={!isTop || undefined}
+              data-route-id={route.id}
+              data-route-name={route.name}
+            >
+              {route.kind === 'page' ? route.element : <Overlay route={route} top={isTop} />}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}

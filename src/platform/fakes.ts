@@ -1,0 +1,209 @@
+// Stand-ins for the device, for tests: the real phone is not here. Each fake records what was
+// asked of it and lets a test decide the answers.
+import type { AssetLoader } from './assets';
+import type { ConnectionType, Connectivity } from './connectivity';
+import type { Device, DevicePlatform } from './device';
+import type { FileStore } from './files';
+import type { Address, Geocoder } from './geocoder';
+import { setPlatform, type Platform } from './index';
+import type { LocationService, LocationSettings, Position } from './location';
+import type { PreferenceStore } from './preferences';
+import { NetworkError, type HostLookup, type LookupAddress } from './probe';
+
+export class FakePreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  type: ConnectionType = 'wifi';
+  private readonly listeners = new Set<(t: ConnectionType) => void>();
+  async connectionType() {
+    return this.type;
+  }
+  onChange(listener: (t: ConnectionType) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Changes the connection and tells the listeners, as the phone does. */
+  set(type: ConnectionType) {
+    this.type = type;
+    for (const l of this.listeners) l(type);
+  }
+}
+
+export class FakeHostLookup implements HostLookup {
+  /** "online": one address; "empty": no address; "noBytes": an address without bytes; "error": a network error. */
+  mode: 'online' | 'empty' | 'noBytes' | 'error' = 'online';
+  readonly lookups: string[] = [];
+  async lookup(host: string): Promise<LookupAddress[]> {
+    this.lookups.push(host);
+    switch (this.mode) {
+      case 'online':
+        return [{ address: '192.0.2.1', rawAddress: new Uint8Array([192, 0, 2, 1]) }];
+      case 'empty':
+        return [];
+      case 'noBytes':
+        return [{ address: '', rawAddress: new Uint8Array() }];
+      case 'error':
+        throw new NetworkError('Failed host lookup');
+    }
+  }
+}
+
+export class FakeLocationService implements LocationService {
+  enabled = true;
+  permission = true;
+  current: Position | null = { latitude: 28.6139, longitude: 77.209 };
+  lastKnown: Position | null = null;
+  error: Error | null = null;
+  settings: LocationSettings | null = null;
+  async changeSettings(s: LocationSettings) {
+    this.settings = s;
+  }
+  async serviceEnabled() {
+    if (this.error) throw this.error;
+    return this.enabled;
+  }
+  async requestPermission() {
+    if (this.error) throw this.error;
+    return this.permission;
+  }
+  async getCurrentPosition() {
+    if (this.error) throw this.error;
+    return this.current;
+  }
+  async getLastKnownPosition() {
+    if (this.error) throw this.error;
+    return this.lastKnown;
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  addresses: Address[] = [
+    { addressLine: 'Connaught Place, New Delhi, Delhi, India', countryCode: 'in', countryName: 'India', locality: 'New Delhi', latitude: 28.6139, longitude: 77.209 },
+  ];
+  fail: Error | null = null;
+  readonly asked: [number, number][] = [];
+  async fromCoordinates(lat: number, lng: number) {
+    this.asked.push([lat, lng]);
+    if (this.fail) throw this.fail;
+    return this.addresses;
+  }
+}
+
+export class FakeAssetLoader implements AssetLoader {
+  readonly files = new Map<string, string>();
+  url(path: string) {
+    return `/${path}`;
+  }
+  async loadString(path: string) {
+    const f = this.files.get(path);
+    if (f === undefined) throw new Error(`asset ${path} not found`);
+    return f;
+  }
+}
+
+export class FakeDevice implements Device {
+  platform: DevicePlatform = 'android';
+  exits = 0;
+  portraitLocks = 0;
+  private readonly backs = new Set<() => void>();
+  private readonly lifecycles = new Set<(s: string) => void>();
+  get isAndroid() {
+    return this.platform === 'android';
+  }
+  get isIOS() {
+    return this.platform === 'ios';
+  }
+  async lockPortrait() {
+    this.portraitLocks++;
+  }
+  exitApp() {
+    this.exits++;
+  }
+  onBack(l: () => void) {
+    this.backs.add(l);
+    return () => this.backs.delete(l);
+  }
+  onLifecycle(l: (s: string) => void) {
+    this.lifecycles.add(l);
+    return () => this.lifecycles.delete(l);
+  }
+  pressBack() {
+    for (const l of this.backs) l();
+  }
+  lifecycle(state: string) {
+    for (const l of this.lifecycles) l(state);
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, string>();
+  async documentsPath() {
+    return '/documents';
+  }
+  async writeBase64(path: string, b64: string) {
+    this.files.set(path, b64);
+  }
+  async readBase64(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+  async download(url: string, path: string) {
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`download answered HTTP ${reply.status}`);
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    this.files.set(path, btoa(s));
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferenceStore;
+  connectivity: FakeConnectivity;
+  probe: FakeHostLookup;
+  location: FakeLocationService;
+  geocoder: FakeGeocoder;
+  assets: FakeAssetLoader;
+  device: FakeDevice;
+  files: FakeFileStore;
+}
+
+/** Installs a fresh set of fakes and returns them. */
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new FakePreferenceStore(),
+    connectivity: new FakeConnectivity(),
+    probe: new FakeHostLookup(),
+    location: new FakeLocationService(),
+    geocoder: new FakeGeocoder(),
+    assets: new FakeAssetLoader(),
+    device: new FakeDevice(),
+    files: new FakeFileStore(),
+  };
+  setPlatform(fakes);
+  return fakes;
+}

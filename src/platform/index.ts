@@ -1,0 +1,62 @@
+// The one place that picks the platform implementations. On a phone the Capacitor plugins; in a
+// browser their web versions, with stand-ins that talk to the local booking service where a
+// plugin has none; in tests the fakes of ./fakes, installed with `setPlatform`.
+import { buildSettings } from '../utils/buildSettings';
+import { FetchAssetLoader, type AssetLoader } from './assets';
+import { CapacitorConnectivity, type Connectivity } from './connectivity';
+import { CapacitorDevice, type Device } from './device';
+import { CapacitorFileStore, type FileStore } from './files';
+import { WebServiceGeocoder, type Geocoder } from './geocoder';
+import { CapacitorLocationService, type LocationService } from './location';
+import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
+import { FetchHostLookup, type HostLookup } from './probe';
+
+export interface Platform {
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  probe: HostLookup;
+  location: LocationService;
+  geocoder: Geocoder;
+  assets: AssetLoader;
+  device: Device;
+  files: FileStore;
+}
+
+function probeUrl(host: string): string {
+  // A phone reaches the probe host itself; the browser build asks the local stand-in.
+  if (buildSettings.probeUrl) return buildSettings.probeUrl;
+  return `https://${host}/`;
+}
+
+function makeDefault(): Platform {
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    connectivity: new CapacitorConnectivity(),
+    probe: new FetchHostLookup(probeUrl),
+    location: new CapacitorLocationService(),
+    geocoder: new WebServiceGeocoder(() => buildSettings.mapsApiUrl, () => buildSettings.mapsApiKey),
+    assets: new FetchAssetLoader(),
+    device: new CapacitorDevice(),
+    files: new CapacitorFileStore(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform in use; made on first use. */
+export function platform(): Platform {
+  current ??= makeDefault();
+  return current;
+}
+
+/** Replaces some or all implementations (tests, and modules added by later features). */
+export function setPlatform(parts: Partial<Platform>): Platform {
+  current = { ...platform(), ...parts };
+  return current;
+}
+
+export function resetPlatform(): void {
+  current = null;
+}
+
+export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, LocationService, PreferenceStore };

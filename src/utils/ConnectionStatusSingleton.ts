@@ -1,0 +1,48 @@
+import { Subject } from 'rxjs';
+import { platform } from '../platform';
+import { buildSettings } from './buildSettings';
+
+/** Watches connectivity, proves each change with a lookup of the probe host, and announces changes. */
+export class ConnectionStatusSingleton {
+  private static _singleton: ConnectionStatusSingleton | null = null;
+
+  hasConnection = false;
+  private readonly channel = new Subject<boolean>();
+  /** true or false on each change of `hasConnection`; nothing is replayed to late listeners. */
+  readonly connectionChange = this.channel.asObservable();
+  private unsubscribe: (() => void) | null = null;
+
+  private constructor() {}
+
+  static getInstance(): ConnectionStatusSingleton {
+    ConnectionStatusSingleton._singleton ??= new ConnectionStatusSingleton();
+    return ConnectionStatusSingleton._singleton;
+  }
+
+  /** Forgets the instance (tests start each case from a new one). */
+  static resetForTests(): void {
+    ConnectionStatusSingleton._singleton?.unsubscribe?.();
+    ConnectionStatusSingleton._singleton = null;
+  }
+
+  initialize(): void {
+    if (!this.unsubscribe) this.unsubscribe = platform().connectivity.onChange((t) => this._connectionChange(t));
+    void this.checkConnection();
+  }
+
+  private _connectionChange(_type: string): void {
+    void this.checkConnection();
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const previous = this.hasConnection;
+    try {
+      const result = await platform().probe.lookup(buildSettings.probeHost);
+      this.hasConnection = result.length > 0 && result[0].rawAddress.length > 0;
+    } catch {
+      this.hasConnection = false;
+    }
+    if (previous !== this.hasConnection) this.channel.next(this.hasConnection);
+    return this.hasConnection;
+  }
+}

@@ -1,0 +1,73 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The page's Content-Security-Policy is written at build time from the same settings the app
+// reads, so a build only talks to the service and map hosts it was configured for.
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const connect = new Set<string>(["'self'"]);
+  for (const key of ['VITE_BOOKING_API_URL', 'VITE_MAPS_API_URL', 'VITE_PROBE_URL', 'VITE_PUSH_URL']) {
+    const origin = originOf(env[key]);
+    if (origin) connect.add(origin);
+  }
+  const mapsKey = Boolean(env.VITE_MAPS_API_KEY);
+  if (mapsKey) {
+    connect.add('https://maps.googleapis.com');
+    connect.add('https://*.googleapis.com');
+    connect.add('https://*.gstatic.com');
+  }
+  const images = ["'self'", 'data:', 'blob:', ...[...connect].filter((c) => c !== "'self'")];
+  const scripts = ["'self'", ...(mapsKey ? ['https://maps.googleapis.com', 'https://*.gstatic.com'] : [])];
+  const policy = [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'" + (mapsKey ? ' https://fonts.googleapis.com' : ''),
+    `img-src ${images.join(' ')}` + (mapsKey ? ' https://*.googleapis.com https://*.gstatic.com https://*.google.com' : ''),
+    "font-src 'self' data:" + (mapsKey ? ' https://fonts.gstatic.com' : ''),
+    `connect-src ${[...connect].join(' ')}`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server injects inline scripts for hot reload; only built pages get the policy.
+        if (ctx.server) return html;
+        return html.replace(
+          '<!--csp-->',
+          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    build: { outDir: 'dist', sourcemap: false, target: 'es2022', chunkSizeWarningLimit: 800 },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      setupFiles: ['./src/test/setupTests.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+      testTimeout: 15000,
+      env: { VITE_BOOKING_API_URL: 'http://127.0.0.1:9/kivabooker/' },
+    },
+  };
+});
