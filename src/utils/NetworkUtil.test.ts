@@ -62,6 +62,15 @@ describe('NetworkUtil.post', () => {
     if (expected === null) expect(debugLogLines().some((l) => l.startsWith('error caught: ') && l.includes('Error while fetching data'))).toBe(true);
   });
 
+  test.each([
+    ['application/json', 'Zoë Ménard – 東京'],
+    ['text/plain', 'Zoë Ménard – 東京'],
+    ['application/json; charset=utf-8', 'Zoë Ménard – 東京'],
+  ])('a %s reply decodes non-ASCII names as UTF-8', async (contentType, name) => {
+    await service.script({ method: 'U', raw: JSON.stringify({ Cargo: [{ Name: name }] }), contentType });
+    expect(await NetworkUtil().post(url('U'), { body: {} })).toEqual({ Cargo: [{ Name: name }] });
+  });
+
   test.each(['empty', 'html', 'truncated', 'text'] as const)('a %s body yields null and a debug line', async (broken) => {
     await service.script({ method: 'B', broken });
     expect(await NetworkUtil().post(url('B'), { body: {} })).toBeNull();
