@@ -9,6 +9,8 @@ import { setPlatform, type Platform } from './index';
 import type { LocationService, LocationSettings, Position } from './location';
 import type { PreferenceStore } from './preferences';
 import { NetworkError, type HostLookup, type LookupAddress } from './probe';
+import type { PermissionRequest, PushHandlers, PushMessageMap, PushMessaging } from './push';
+import type { LocalNotificationService, LocalNotificationSetup, NotificationDetails } from './localNotifications';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
@@ -181,6 +183,84 @@ export class FakeFileStore implements FileStore {
   }
 }
 
+export class FakePushMessaging implements PushMessaging {
+  /** The token the next requests yield; an Error makes them fail. */
+  token: string | null | Error = 'fake-push-token';
+  tokenRequests = 0;
+  handlers: PushHandlers | null = null;
+  readonly permissionRequests: PermissionRequest[] = [];
+  private readonly settingsListeners = new Set<(s: Record<string, unknown>) => void>();
+  async getToken() {
+    this.tokenRequests++;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  configure(handlers: PushHandlers) {
+    this.handlers = handlers;
+  }
+  async requestPermission(request: PermissionRequest) {
+    this.permissionRequests.push(request);
+  }
+  onSettingsRegistered(listener: (s: Record<string, unknown>) => void) {
+    this.settingsListeners.add(listener);
+    return () => this.settingsListeners.delete(listener);
+  }
+  /** A message arrives while the app is in the foreground. */
+  deliver(message: PushMessageMap) {
+    this.handlers?.onMessage(message);
+  }
+  launch(message: PushMessageMap) {
+    this.handlers?.onLaunch(message);
+  }
+  resume(message: PushMessageMap) {
+    this.handlers?.onResume(message);
+  }
+  registerSettings(settings: Record<string, unknown>) {
+    for (const l of this.settingsListeners) l(settings);
+  }
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  details: NotificationDetails;
+  payload: string;
+  /** The picture files' content (Base64) at the moment the notification was shown. */
+  pictures: { largeIcon: string | null; bigPicture: string | null };
+}
+
+export class FakeLocalNotifications implements LocalNotificationService {
+  setup: LocalNotificationSetup | null = null;
+  readonly shown: ShownNotification[] = [];
+  /** The next display fails with this error. */
+  failNext: Error | null = null;
+  /** While set, displays wait for it (a slow system); the picture files are read when it resolves. */
+  gate: Promise<void> | null = null;
+  constructor(private readonly files: FakeFileStore) {}
+  async initialize(setup: LocalNotificationSetup) {
+    this.setup = setup;
+  }
+  async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string) {
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = null;
+      throw e;
+    }
+    if (this.gate) await this.gate;
+    const read = (p: string | undefined) => (p ? (this.files.files.get(p) ?? null) : null);
+    this.shown.push({ id, title, body, details, payload, pictures: { largeIcon: read(details.android.largeIconPath), bigPicture: read(details.android.bigPicturePath) } });
+  }
+  /** The customer taps a shown notification. */
+  tap(payload: string | null) {
+    this.setup?.onSelectNotification(payload);
+  }
+  /** iOS hands a notification that arrived in the foreground to the app. */
+  receiveInForeground(id: number, title: string | null, body: string | null, payload: string | null) {
+    this.setup?.onDidReceiveLocalNotification(id, title, body, payload);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   connectivity: FakeConnectivity;
@@ -190,10 +270,13 @@ export interface FakePlatform extends Platform {
   assets: FakeAssetLoader;
   device: FakeDevice;
   files: FakeFileStore;
+  push: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** Installs a fresh set of fakes and returns them. */
 export function installFakePlatform(): FakePlatform {
+  const files = new FakeFileStore();
   const fakes: FakePlatform = {
     preferences: new FakePreferenceStore(),
     connectivity: new FakeConnectivity(),
@@ -202,7 +285,9 @@ export function installFakePlatform(): FakePlatform {
     geocoder: new FakeGeocoder(),
     assets: new FakeAssetLoader(),
     device: new FakeDevice(),
-    files: new FakeFileStore(),
+    files,
+    push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(files),
   };
   setPlatform(fakes);
   return fakes;

@@ -10,6 +10,9 @@ import { WebServiceGeocoder, type Geocoder } from './geocoder';
 import { CapacitorLocationService, type LocationService } from './location';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import { FetchHostLookup, type HostLookup } from './probe';
+import { CapacitorPushMessaging, ServicePushChannel, type PushMessaging } from './push';
+import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificationService } from './localNotifications';
+import { Capacitor } from '@capacitor/core';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -20,6 +23,8 @@ export interface Platform {
   assets: AssetLoader;
   device: Device;
   files: FileStore;
+  push: PushMessaging;
+  localNotifications: LocalNotificationService;
 }
 
 function probeUrl(host: string): string {
@@ -29,6 +34,7 @@ function probeUrl(host: string): string {
 }
 
 function makeDefault(): Platform {
+  const native = Capacitor.isNativePlatform();
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(),
@@ -38,6 +44,8 @@ function makeDefault(): Platform {
     assets: new FetchAssetLoader(),
     device: new CapacitorDevice(),
     files: new CapacitorFileStore(),
+    push: native ? new CapacitorPushMessaging() : new ServicePushChannel(() => buildSettings.pushUrl),
+    localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
   };
 }
 

@@ -1,6 +1,7 @@
-// Push messages and local notifications, started by the root page. Until the push feature is
-// in, these only note that they ran.
-import { debugLog } from '../app/debugLog';
+// Push messages and local notifications, started by the root page. The handling itself lives in
+// the run-wide handler of ./notificationsHandler: it keeps working after the root page has left
+// the screen, as the messaging client's handlers do.
+import { notificationsHandler } from './notificationsHandler';
 
 export interface PushHost {
   /** True while the root page is shown and can open pages itself. */
@@ -8,11 +9,13 @@ export interface PushHost {
 }
 
 export async function initLocalNotifications(_host: PushHost): Promise<void> {
-  debugLog('local notifications: not set up');
+  await notificationsHandler.initLocalNotifications();
 }
 
-export async function iOSPermission(): Promise<void> {}
+export async function iOSPermission(): Promise<void> {
+  await notificationsHandler.iOSPermission();
+}
 
 export async function firebase(_host: PushHost): Promise<void> {
-  debugLog('push messages: not set up');
+  await notificationsHandler.firebase();
 }
