@@ -1,5 +1,26 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
+import { RouteContext } from '../../app/Navigator';
+import { useScreenState } from '../../app/ScreenState';
+import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
+import { globals } from '../../utils/globals';
+import { Strings } from '../../utils/Strings';
+import { BOOK_RIDE_INDEX, pageTitle } from './DrawerItem';
+import { drawerPage } from './drawerPages';
+import { pictureFromValue } from './pictures';
+import { _UserScreen } from './_UserScreen';
 
 export interface UserMainScreenProps {
   /** Drawer index shown first; book ride (1) when absent. */
@@ -9,8 +30,168 @@ export interface UserMainScreenProps {
   startLocation?: Position | null;
 }
 
-export function UserMainScreen(_props: UserMainScreenProps) {
-  return <PlaceholderPage title="UserMainScreen" />;
+const WHITE = '#ffffff';
+
+/** A vector icon of the app's assets, tinted with `color`. */
+function AssetIcon({ svgpic, color, size = 24 }: { svgpic: string; color: string; size?: number }) {
+  const url = `url("${platform().assets.url(svgpic)}")`;
+  return (
+    <span
+      aria-hidden
+      data-icon={svgpic}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        backgroundColor: color,
+        WebkitMaskImage: url,
+        maskImage: url,
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+        maskPosition: 'center',
+      }}
+    />
+  );
+}
+
+function PathIcon({ path, color }: { path: string; color: string }) {
+  return (
+    <SvgIcon sx={{ color }}>
+      <path d={path} />
+    </SvgIcon>
+  );
+}
+
+function DrawerHeader({ state }: { state: _UserScreen }) {
+  const picture = pictureFromValue(globals.imageB64Global) ?? state.localImageSrc;
+  const white = { color: WHITE, fontWeight: 'bold' } as const;
+  return (
+    <div style={{ background: Strings.firstColor.css, padding: '8px 12px' }} data-testid="drawer-header">
+      <ButtonBase onClick={() => state.openProfile()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1 }} aria-label="Profile">
+        {picture ? (
+          <Avatar src={picture} alt="" sx={{ bgcolor: WHITE }} data-testid="header-picture" />
+        ) : (
+          <span data-testid="header-account-icon" style={{ display: 'flex' }}>
+            <PathIcon path={mdiAccountCircle} color={WHITE} />
+          </span>
+        )}
+        <Typography sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
+          {state._sessionLoaded ? (globals.profileName ?? '') : 'Name'}
+        </Typography>
+        <PathIcon path={mdiArrowRight} color={WHITE} />
+      </ButtonBase>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ButtonBase onClick={() => void state.toggleSelection(false)}>
+          <Typography sx={white}>Personal</Typography>
+        </ButtonBase>
+        <Switch
+          checked={globals.isSwitched}
+          onChange={(_e, on) => state.onSwitchChanged(on)}
+          slotProps={{ input: { 'aria-label': 'Corporate mode' } }}
+          sx={{ '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb': { color: Strings.secondColor.css } }}
+        />
+        <ButtonBase onClick={() => void state.toggleSelection(true)}>
+          <Typography sx={white}>Corporate</Typography>
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boolean; selected: number }) {
+  const primary = Strings.firstColor.css;
+  const secondary = Strings.secondColor.css;
+  return (
+    <Drawer
+      open={open}
+      // System back (Escape among it) closes the drawer through the main screen; closing it here
+      // as well would let the same key press go on to the page's back handler.
+      onClose={(_e, reason) => {
+        if (reason !== 'escapeKeyDown') state.closeDrawer();
+      }}
+      ModalProps={{ disablePortal: true }}
+      slotProps={{ paper: { sx: { background: primary, width: 290 } } }}
+    >
+      <nav aria-label="Main menu" style={{ overflowY: 'auto' }}>
+        <div style={{ height: 8 }} />
+        <img src={platform().assets.url('assets/menulogo.png')} alt="" style={{ display: 'block', maxWidth: '100%', margin: '0 auto' }} />
+        {state.isIBEServiceApps === '1' && state.isCorporateApps === '1' && <DrawerHeader state={state} />}
+        <List disablePadding>
+          {state.drawerItems.map((item, i) => (
+            <ListItemButton
+              key={i}
+              selected={i === selected}
+              aria-current={i === selected ? 'page' : undefined}
+              onClick={() => state._onSelectItem(i)}
+              sx={{
+                gap: 2,
+                background: i === selected ? secondary : primary,
+                '&.Mui-selected, &.Mui-selected:hover': { background: secondary },
+                '&:hover': { background: i === selected ? secondary : primary },
+              }}
+            >
+              <AssetIcon svgpic={item.svgpic} color={WHITE} />
+              <Typography sx={{ color: WHITE }}>{item.title}</Typography>
+            </ListItemButton>
+          ))}
+        </List>
+        <Divider />
+      </nav>
+    </Drawer>
+  );
+}
+
+export function UserMainScreen(props: UserMainScreenProps) {
+  const [s, state] = useScreenState(() => new _UserScreen(props));
+  const index = s._selectedDrawerIndex;
+  const page = (
+    <RouteContext.Provider value={state.pageRouteFor(index)}>
+      {drawerPage(index, { onPressed: state._onTapButton, startLocation: props.startLocation, bookingId: props.bookingId, isSwitched: globals.isSwitched })}
+    </RouteContext.Provider>
+  );
+  const drawer = <MainDrawer state={state} open={s.drawerOpen} selected={index} />;
+
+  if (index === BOOK_RIDE_INDEX) {
+    return (
+      <div style={{ position: 'relative', height: '100%' }} data-testid="main-screen">
+        <div style={{ height: '100%' }}>{page}</div>
+        <IconButton aria-label="Open menu" onClick={() => state.openDrawer()} sx={{ position: 'absolute', top: 8, left: 8, zIndex: 10 }}>
+          <PathIcon path={mdiMenu} color="#000000" />
+        </IconButton>
+        {drawer}
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="main-screen">
+      <AppBar position="static" elevation={0} sx={{ background: Strings.firstColor.css, color: WHITE }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="Open menu" edge="start" onClick={() => state.openDrawer()}>
+            <PathIcon path={mdiMenu} color={WHITE} />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, color: WHITE, whiteSpace: 'pre' }} data-testid="page-title">
+            {pageTitle(index)}
+          </Typography>
+          {index === 0 && (
+            <IconButton aria-label="Track & Share" onClick={() => state.openTracking()}>
+              <AssetIcon svgpic="assets/tracking.svg" color={WHITE} />
+            </IconButton>
+          )}
+          {index === 2 && (
+            <IconButton aria-label="Refresh" onClick={() => state.refreshTracking()}>
+              <AssetIcon svgpic="assets/BookingDetails/refresh.svg" color={WHITE} />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <main style={{ flex: 1, position: 'relative', overflow: 'auto' }}>{page}</main>
+      {drawer}
+    </div>
+  );
 }
 
 export default UserMainScreen;
