@@ -70,7 +70,7 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
   const white = { color: WHITE, fontWeight: 'bold' } as const;
   return (
     <div style={{ background: Strings.firstColor.css, padding: '8px 12px' }} data-testid="drawer-header">
-      <ButtonBase onClick={() => state.openProfile()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1 }} aria-label="Profile">
+      <ButtonBase onClick={() => state.openProfile()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1 }} aria-label="My profile">
         {picture ? (
           <Avatar src={picture} alt="" sx={{ bgcolor: WHITE }} data-testid="header-picture" />
         ) : (
