@@ -19,7 +19,7 @@ import {
   type PushData,
 } from './notifications';
 import { PrefKeys } from './session';
-import { listOfAllNotifications, listOfLocalNotifications, streams } from './streams';
+import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
 const BookingDetailsLazy = lazy(() => import('../Pages/BookingDetails/BookingDetails'));
 const NotificationPageLazy = lazy(() => import('../Pages/NotificationPage/NotificationPage'));
@@ -159,7 +159,9 @@ export class NotificationsHandler {
     const idText = String(id);
     listOfLocalNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '']);
     listOfAllNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '', data.IsAppsUpdate ?? '0', entryTime()]);
-    streams.streamControllerGlobal.next([data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '']);
+    const payload: PushPayload = [data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? ''];
+    debugLog('streamControllerGlobal ', payload);
+    streams.streamControllerGlobal.next(payload);
   }
 
   /** iOS: a local notification arrived while the app was open; a dialog shows its texts. */
