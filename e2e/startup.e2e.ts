@@ -30,7 +30,7 @@ describe('start-up', () => {
 
   test('a signed-in customer lands on the main screen', async () => {
     const { context, page } = await app.open({ preferences: prefs({ LoggedIn: true }) });
-    await page.getByText('UserMainScreen', { exact: true }).waitFor();
+    await page.getByTestId('main-screen').waitFor();
     await context.close();
   });
 

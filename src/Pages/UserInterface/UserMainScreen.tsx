@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
-import { RouteContext } from '../../app/Navigator';
+import { Navigator, RouteContext } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
@@ -107,10 +107,11 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
   return (
     <Drawer
       open={open}
-      // System back (Escape among it) closes the drawer through the main screen; closing it here
-      // as well would let the same key press go on to the page's back handler.
+      // The drawer keeps Escape from reaching the page's own listener, so it hands the key on as
+      // system back: the main screen's back handler closes an open drawer first.
       onClose={(_e, reason) => {
-        if (reason !== 'escapeKeyDown') state.closeDrawer();
+        if (reason === 'escapeKeyDown') void Navigator.maybePop();
+        else state.closeDrawer();
       }}
       ModalProps={{ disablePortal: true }}
       slotProps={{ paper: { sx: { background: primary, width: 290 } } }}

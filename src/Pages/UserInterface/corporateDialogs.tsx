@@ -21,7 +21,7 @@ function CloseIcon({ onClick, label }: { onClick: () => void; label: string }) {
   );
 }
 
-const actionButton = () => ({ color: '#fff', background: Strings.firstColor.css, '&:hover': { background: Strings.firstColor.css } });
+const actionButton = () => ({ color: '#fff', textTransform: 'none', background: Strings.firstColor.css, '&:hover': { background: Strings.firstColor.css } });
 
 /** Asks for the official e-mail address; "Send OTP" starts the verification. */
 export function CorporateEmailDialog({ state }: { state: _UserScreen }) {
