@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { RootPageState } from '../RootPage';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { clock } from './clock';
 import { NotificationsHandler } from './notificationsHandler';
@@ -52,6 +53,16 @@ async function base64Of(url: string): Promise<string> {
 }
 
 describe('push token', () => {
+  test('the root page\'s start initialises local notifications, registers the handlers and stores the token', async () => {
+    fakes.push.token = 'root-token-1';
+    const root = new RootPageState().mount();
+    await vi.waitFor(async () => expect(await fakes.preferences.getString('FCMKey')).toBe('root-token-1'));
+    expect(fakes.push.handlers).not.toBeNull();
+    expect(fakes.localNotifications.setup?.androidDefaultIcon).toBe('mipmap/ic_launcher');
+    expect(fakes.push.permissionRequests).toEqual([]);
+    root.dispose();
+  });
+
   test('both answers are stored under "FCMKey", the handlers are registered, and the token stays out of the log', async () => {
     fakes.push.token = 'tok-12345';
     await handler.firebase();

@@ -1,21 +1,33 @@
 // Push messages and local notifications, started by the root page. The handling itself lives in
-// the run-wide handler of ./notificationsHandler: it keeps working after the root page has left
-// the screen, as the messaging client's handlers do.
-import { notificationsHandler } from './notificationsHandler';
+// the run-wide handler of ./notificationsHandler, loaded on demand so that it stays out of the
+// start-up bundle; it keeps working after the root page has left the screen, as the messaging
+// client's handlers do.
+import { debugLog } from '../app/debugLog';
 
 export interface PushHost {
   /** True while the root page is shown and can open pages itself. */
   readonly mounted: boolean;
 }
 
-export async function initLocalNotifications(_host: PushHost): Promise<void> {
-  await notificationsHandler.initLocalNotifications();
+type Handler = import('./notificationsHandler').NotificationsHandler;
+
+async function withHandler(step: string, run: (h: Handler) => Promise<void>): Promise<void> {
+  try {
+    const { notificationsHandler } = await import('./notificationsHandler');
+    await run(notificationsHandler);
+  } catch (e) {
+    debugLog(`${step} failed: ` + (e instanceof Error ? e.message : String(e)));
+  }
 }
 
-export async function iOSPermission(): Promise<void> {
-  await notificationsHandler.iOSPermission();
+export function initLocalNotifications(_host: PushHost): Promise<void> {
+  return withHandler('local notifications', (h) => h.initLocalNotifications());
 }
 
-export async function firebase(_host: PushHost): Promise<void> {
-  await notificationsHandler.firebase();
+export function iOSPermission(): Promise<void> {
+  return withHandler('push permission', (h) => h.iOSPermission());
+}
+
+export function firebase(_host: PushHost): Promise<void> {
+  return withHandler('push set-up', (h) => h.firebase());
 }

@@ -258,12 +258,12 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     }
     const text = await prefs.getString(PrefKeys.loginSharedPreferences);
     if (!text) return;
+    const record = parseSessionRecord(text);
+    // The record carries the push token; it must not reach the log in the clear.
+    if (record) registerSecret(record.GcmKey);
     debugLog('On UserInterface Page');
     debugLog('jsonString ' + text);
-    if (this.isDisposed) return;
-    const record = parseSessionRecord(text);
-    if (!record) return;
-    registerSecret(record.GcmKey);
+    if (this.isDisposed || !record) return;
     this.applySession(record);
     this._sessionLoaded = true;
     globals.profileName = record.Name;
