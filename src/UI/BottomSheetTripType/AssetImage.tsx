@@ -16,6 +16,7 @@ export function AssetImage({ path, fallback, width, height, style, alt = '' }: {
       height={typeof height === 'number' ? height : undefined}
       style={{ width, height, objectFit: 'contain', flexShrink: 0, ...style }}
       data-asset={shown}
+      draggable={false}
       onError={() => {
         if (shown === path) setFailed(path);
       }}

@@ -148,11 +148,13 @@ export function ModalBottomSheetMenu(props: ModalBottomSheetMenuProps) {
       role="region"
       aria-label="Trip type"
       data-testid="trip-type-sheet"
-      style={{ position: 'relative', height, width: '100%', background: '#fff', touchAction: 'pan-x', overflow: 'hidden' }}
+      style={{ position: 'relative', height, width: '100%', background: '#fff', touchAction: 'pan-x', overflow: 'hidden', userSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A native drag of a picture or of selected text would cancel the pointer and end the resize.
+      onDragStart={(e) => e.preventDefault()}
     >
       {s.serviceAvailable ? <MainView s={s} state={state} height={height} /> : <NoServiceView height={height} message={s.noServiceMessage} />}
       <BusyOverlay show={s.isLoading} />

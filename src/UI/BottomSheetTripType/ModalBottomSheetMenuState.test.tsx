@@ -16,6 +16,7 @@ import type { OutStationTripTypeClassProps } from '../OutStationTripTypeClass/Ou
 import type { ModalBottomSheetMenuProps } from './ModalBottomSheetMenu';
 import { ModalBottomSheetMenuState } from './ModalBottomSheetMenuState';
 import { controller, sheetValues } from './sheetValues';
+import { textForm } from './tripValues';
 import { BOOK_BUTTON, LOCAL, POINT, ROUND, TRANSFER, pages, routeComponent, routeProps, setUpOperator, signIn, typeRecord, typesReply, vehicleRecord } from './tripTestKit';
 
 let service: TestService;
@@ -78,7 +79,7 @@ async function sentFields(method = 'GetAppsBookingType'): Promise<[string, strin
 }
 
 function captions(s: ModalBottomSheetMenuState): string[] {
-  return s.state.bookingTypes.map((t) => String(t.bookingType));
+  return s.state.bookingTypes.map((t) => textForm(t.bookingType));
 }
 
 function capturePicker(): { last: () => DateTimePickerOptions } {
