@@ -184,7 +184,7 @@ describe('trip type, vehicle and fare', () => {
   test('a drag on the sheet resizes it, and a pickup the operator does not serve shows the no-service view', async () => {
     await app.reset();
     const { context, page } = await app.open({ preferences: signedIn, path: tripPath() });
-    const sheet = page.getByTestId('trip-type-sheet');
+    const sheet = page.getByTestId('trip-type-sheet-view');
     await page.getByTestId('type-tile').first().waitFor();
     const height = page.viewportSize()!.height;
     await page.mouse.move(20, height - 120);

@@ -60,7 +60,7 @@ describe('the sheet as the customer sees it', () => {
     render(<ModalBottomSheetMenu {...trip} />);
     expect(await screen.findByTestId('busy-overlay')).toBeInTheDocument();
     expect(screen.queryAllByTestId('type-tile')).toHaveLength(0);
-    expect(screen.getByTestId('trip-type-sheet')).toHaveStyle({ height: '400px' });
+    expect(screen.getByTestId('trip-type-sheet-view')).toHaveStyle({ height: '400px' });
 
     const tiles = await screen.findAllByTestId('type-tile');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -143,7 +143,7 @@ describe('the sheet as the customer sees it', () => {
 
   test('a vertical drag on the sheet resizes it', async () => {
     await showSheet(typesReply());
-    const sheet = await screen.findByTestId('trip-type-sheet');
+    const sheet = await screen.findByTestId('trip-type-sheet-view');
     await screen.findAllByTestId('type-tile');
     const h = window.innerHeight;
     act(() => {

@@ -147,7 +147,7 @@ export function ModalBottomSheetMenu(props: ModalBottomSheetMenuProps) {
     <div
       role="region"
       aria-label="Trip type"
-      data-testid="trip-type-sheet"
+      data-testid="trip-type-sheet-view"
       style={{ position: 'relative', height, width: '100%', background: '#fff', touchAction: 'pan-x', overflow: 'hidden', userSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
