@@ -15,4 +15,10 @@ describe('debug log redaction', () => {
     expect(all).toContain('9876543210');
     expect(all).toContain('BookerOTPSend');
   });
+
+  test('keys that only look alike stay readable', () => {
+    clearDebugLog();
+    debugLog({ NoPassenger: '4', Passenger: 'Asha', PassengerCount: 2 });
+    expect(debugLogLines()[0]).toBe('{"NoPassenger":"4","Passenger":"Asha","PassengerCount":2}');
+  });
 });
