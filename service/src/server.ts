@@ -11,7 +11,7 @@ import {
   type MethodTable,
   type ServiceContext,
 } from "./method";
-import { methodRegistry } from "./methods/index";
+import { loadRoutes, methodRegistry } from "./methods/index";
 import { PushHub } from "./push";
 import { ScriptBook, parseScriptSpec, scriptedReply, type LoggedRequest } from "./scripts";
 import { serveStatic } from "./staticFiles";
@@ -230,6 +230,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     push.attach(token, reply.raw);
     return reply;
   });
+
+  for (const install of await loadRoutes()) install(app, ctx);
 
   // Browser stand-in of the connectivity probe's host lookup: reaching it means online.
   app.get("/__probe", (_req, reply) => reply.code(204).header("Cache-Control", "no-store").send());

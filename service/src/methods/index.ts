@@ -1,7 +1,8 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { MethodHandler, MethodTable } from "../method";
+import type { FastifyInstance } from "fastify";
+import type { MethodHandler, MethodTable, ServiceContext } from "../method";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -51,4 +52,20 @@ export function methodRegistry(): Promise<Map<string, MethodHandler>> {
     throw error;
   });
   return cached;
+}
+
+/**
+ * A methods file may also export `routes`, for the few plain HTTP paths its feature serves
+ * beside its methods (profile pictures, a test outbox).
+ */
+export type RouteInstaller = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+export async function loadRoutes(dir: string = here): Promise<RouteInstaller[]> {
+  const names = (await readdir(dir)).filter(isMethodsFile).sort();
+  const out: RouteInstaller[] = [];
+  for (const name of names) {
+    const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as { routes?: unknown };
+    if (typeof mod.routes === "function") out.push(mod.routes as RouteInstaller);
+  }
+  return out;
 }
