@@ -15,7 +15,7 @@ describe('start-up', () => {
     const { context, page, logs } = await app.open();
     await page.getByTestId('splash').waitFor();
     await page.getByText('Searching your location...').waitFor();
-    await page.getByText('LoginScreen', { exact: true }).waitFor();
+    await page.getByTestId('login-screen').waitFor();
     assert.equal(await page.getByTestId('splash').count(), 0);
     assert.ok(logs.some((l) => l.startsWith('set values on setGlobalLocationArray on main')), 'the start address was found:\n' + logs.join('\n'));
     await context.close();
@@ -23,7 +23,7 @@ describe('start-up', () => {
 
   test('with the position refused the sign-in screen still follows', async () => {
     const { context, page, logs } = await app.open({ position: null });
-    await page.getByText('LoginScreen', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     assert.ok(!logs.some((l) => l.startsWith('set values on setGlobalLocationArray')), 'no start address without a position');
     await context.close();
   });

@@ -2,7 +2,7 @@
 // secrets are masked before anything is kept or printed: values under secret-looking keys in
 // logged objects, and any value registered with `registerSecret` wherever it appears in a line.
 
-const SECRET_KEY = /password|passwd|pwd|^pass$|otp|mobilecode|verif\w*code|^code$|securitycode|token|fcmkey|gcmkey|cookie|secret/i;
+const SECRET_KEY = /password|passwd|pwd|^pass$|otp|mobilecode|smscode|verif\w*code|^code$|securitycode|token|fcmkey|gcmkey|cookie|secret/i;
 const MASK = '***';
 const MAX_LINES = 2000;
 
@@ -56,7 +56,7 @@ export function redact(line: string): string {
     if (out.includes(s)) out = out.split(s).join(MASK);
   }
   out = out.replace(
-    /("?)([A-Za-z_]*(?:password|passwd|pwd|otp|mobilecode|verif\w*code|token|fcmkey|gcmkey|cookie|secret)[A-Za-z_]*)\1(\s*[:=]\s*)("[^"]*"|[^\s&,;}]+)/gi,
+    /("?)([A-Za-z_]*(?:password|passwd|pwd|otp|mobilecode|smscode|verif\w*code|token|fcmkey|gcmkey|cookie|secret)[A-Za-z_]*)\1(\s*[:=]\s*)("[^"]*"|[^\s&,;}]+)/gi,
     (_m, q: string, key: string, sep: string) => `${q}${key}${q}${sep}${MASK}`,
   );
   return out;

@@ -5,6 +5,8 @@ import type { ConnectionType, Connectivity } from './connectivity';
 import type { Device, DevicePlatform } from './device';
 import type { FileStore } from './files';
 import type { Address, Geocoder } from './geocoder';
+import { UnusablePictureError, type CropOptions, type ImageCropper } from './imageCropper';
+import type { ImagePicker, PickedImage } from './imagePicker';
 import { setPlatform, type Platform } from './index';
 import type { LocationService, LocationSettings, Position } from './location';
 import type { PreferenceStore } from './preferences';
@@ -261,6 +263,28 @@ export class FakeLocalNotifications implements LocalNotificationService {
   }
 }
 
+/** The gallery: hands out `next` (null: the customer backed out). */
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null = null;
+  picks = 0;
+  async pickFromGallery() {
+    this.picks++;
+    return this.next;
+  }
+}
+
+/** The cropper: "crop" yields `output`, "cancel" null; the other modes refuse the picture. */
+export class FakeImageCropper implements ImageCropper {
+  mode: 'crop' | 'cancel' | 'notImage' | 'tooLarge' = 'crop';
+  output: Blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])], { type: 'image/jpeg' });
+  readonly calls: { image: Blob; options: CropOptions }[] = [];
+  async crop(image: Blob, options: CropOptions) {
+    this.calls.push({ image, options });
+    if (this.mode === 'notImage' || this.mode === 'tooLarge') throw new UnusablePictureError(this.mode);
+    return this.mode === 'crop' ? this.output : null;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   connectivity: FakeConnectivity;
@@ -272,6 +296,8 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   push: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
+  imagePicker: FakeImagePicker;
+  imageCropper: FakeImageCropper;
 }
 
 /** Installs a fresh set of fakes and returns them. */
@@ -288,6 +314,8 @@ export function installFakePlatform(): FakePlatform {
     files,
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(files),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
   };
   setPlatform(fakes);
   return fakes;

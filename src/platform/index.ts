@@ -7,6 +7,8 @@ import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDevice, type Device } from './device';
 import { CapacitorFileStore, type FileStore } from './files';
 import { WebServiceGeocoder, type Geocoder } from './geocoder';
+import { CanvasImageCropper, type ImageCropper } from './imageCropper';
+import { CapacitorGalleryPicker, FileInputPicker, type ImagePicker } from './imagePicker';
 import { CapacitorLocationService, type LocationService } from './location';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import { FetchHostLookup, type HostLookup } from './probe';
@@ -25,6 +27,8 @@ export interface Platform {
   files: FileStore;
   push: PushMessaging;
   localNotifications: LocalNotificationService;
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
 }
 
 function probeUrl(host: string): string {
@@ -46,6 +50,8 @@ function makeDefault(): Platform {
     files: new CapacitorFileStore(),
     push: native ? new CapacitorPushMessaging() : new ServicePushChannel(() => buildSettings.pushUrl),
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
+    imagePicker: native ? new CapacitorGalleryPicker() : new FileInputPicker(),
+    imageCropper: new CanvasImageCropper(),
   };
 }
 
@@ -67,4 +73,4 @@ export function resetPlatform(): void {
   current = null;
 }
 
-export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, LocationService, PreferenceStore };
+export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, LocationService, PreferenceStore };

@@ -1,7 +1,309 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+import { mdiWifiOff } from '@mdi/js';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import { BusyOverlay } from '../../app/BusyOverlay';
+import { debugLog, registerSecret } from '../../app/debugLog';
+import { showAlertDialog } from '../../app/dialogs';
+import { Navigator } from '../../app/Navigator';
+import { ScreenState, useScreenState } from '../../app/ScreenState';
+import { Spinner } from '../../app/Spinner';
+import { platform } from '../../platform';
+import { NetworkError } from '../../platform/probe';
+import { PROFILE_PICTURE_FILE, pictureDataUrl } from '../../fragments/profile/pictureFile';
+import { buildSettings } from '../../utils/buildSettings';
+import { Common } from '../../utils/Common';
+import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
+import { globals } from '../../utils/globals';
+import { NetworkUtil } from '../../utils/NetworkUtil';
+import { PrefKeys, writeSessionRecord } from '../../utils/session';
+import { cargoOf, firstRecord } from '../../utils/status';
+import { Strings } from '../../utils/Strings';
+import { LoginPassword } from '../LoginPassword/LoginPassword';
+import { RegisterPage } from '../RegisterPage/RegisterPage';
+import { LogoCircle, MdiIcon, PrimaryButton } from './accountUi';
+import { CountryCodePicker } from './CountryCodePicker';
+import type { CountryDialCode } from './dialCodes';
+import { appPushClient, type PushTokenClient } from './pushToken';
+import { replyText, sessionFromReply } from './sessionFromReply';
+
+/** The mobile-number field's rule: ten characters or more, nothing else checked. */
+export function validateMobile(text: string): string | null {
+  return text.length < 10 ? 'Mobile number too short!' : null;
+}
+
+interface LoginPageData {
+  isOnline: boolean;
+  isLoading: boolean;
+  /** Dial code sent as "ISDCode". */
+  iSDCode: string;
+  /** The mobile-number field's text. */
+  mobileText: string;
+  /** The validator's message under the field, after LOGIN. */
+  mobileError: string | null;
+}
+
+/** Where a profile picture address from the service points: absolute, or relative to the service. */
+export function pictureAddress(text: string): URL | null {
+  try {
+    const base = new URL(Strings.globalapiurl, typeof document !== 'undefined' ? document.baseURI : undefined);
+    const url = new URL(text.trim(), base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Downloads the customer's picture into the documents directory and records its path under
+ * "pathName". The file is fetched beside the old one first, so that a failed or wrong download
+ * leaves the old picture in place.
+ */
+export async function downloadProfilePicture(address: URL): Promise<boolean> {
+  const files = platform().files;
+  const path = (await files.documentsPath()) + PROFILE_PICTURE_FILE;
+  const part = path + '.download';
+  try {
+    debugLog('profile picture download started');
+    await files.download(address.href, part);
+    const base64 = await files.readBase64(part);
+    if (!base64 || !pictureDataUrl(base64)) throw new Error('the downloaded file is not a picture');
+    await files.writeBase64(path, base64);
+    await platform().preferences.setString(PrefKeys.pathName, path);
+    debugLog(`profile picture download done: ${Math.floor((base64.length * 3) / 4)} bytes received`);
+    return true;
+  } catch (e) {
+    debugLog('profile picture download failed: ' + (e instanceof Error ? e.message : String(e)));
+    return false;
+  } finally {
+    await files.remove(part);
+  }
+}
+
+export class LoginPageState extends ScreenState<LoginPageData> {
+  fcmKey: string | null = null;
+  connectionSubscription: Subscription | null = null;
+  validateCargo: Record<string, unknown>[] | null = null;
+  status: unknown = null;
+  message: unknown = null;
+  /** The last token check; tests wait on it. */
+  fcmDone: Promise<void> = Promise.resolve();
+  /** The last profile fetch started after a sign-in; tests wait on it. */
+  profileDone: Promise<void> = Promise.resolve();
+
+  constructor(private readonly pushClient: PushTokenClient | null = appPushClient()) {
+    super({ isOnline: true, isLoading: false, iSDCode: Strings.countryCode, mobileText: '', mobileError: null });
+  }
+
+  initState(): void {
+    void this.checkFirstConnection();
+    this.fcmDone = this.getFCM();
+    this.connectionSubscription = this.own(
+      ConnectionStatusSingleton.getInstance().connectionChange.subscribe((online) => this.connectionChanged(online)),
+    );
+    const route = this.route;
+    if (route) {
+      route.setWillPop(() => this._onWillPop());
+      this.own(() => route.setWillPop(null));
+    }
+  }
+
+  async checkFirstConnection(): Promise<void> {
+    try {
+      const found = await platform().probe.lookup(buildSettings.probeHost);
+      if (found.length > 0 && found[0].rawAddress.length > 0) this.setState({ isOnline: true });
+    } catch (e) {
+      // Only a failed lookup means offline; anything else leaves the page as it is.
+      if (e instanceof NetworkError) this.setState({ isOnline: false });
+      else debugLog('connectivity probe: ' + String(e));
+    }
+  }
+
+  connectionChanged(online: boolean): void {
+    this.setState({ isOnline: online });
+  }
+
+  async getFCM(): Promise<void> {
+    const prefs = platform().preferences;
+    this.fcmKey = (await prefs.getString(PrefKeys.FCMKey)) ?? '';
+    if (this.fcmKey !== '' || !this.pushClient) return;
+    try {
+      const token = await this.pushClient.getToken();
+      if (!token) return;
+      registerSecret(token);
+      this.fcmKey = token;
+      await prefs.setString(PrefKeys.FCMKey, token);
+    } catch (e) {
+      debugLog('push token not available: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  _onCountryChange(country: CountryDialCode): void {
+    this.setState({ iSDCode: country.dialCode });
+  }
+
+  setMobileText(text: string): void {
+    this.setState({ mobileText: text });
+  }
+
+  /** LOGIN: the field's rule first, then the request; a press during a request sends another. */
+  async onLoginPressed(): Promise<void> {
+    const error = validateMobile(this.state.mobileText);
+    this.setState({ mobileError: error });
+    if (error) return;
+    this.setState({ isLoading: true });
+    await this.loginData();
+  }
+
+  async loginData(): Promise<void> {
+    const mobileNo = this.state.mobileText;
+    const body = {
+      OrgId: Strings.orgId,
+      DomainName: Strings.domainName,
+      VendorId: Strings.vendorId,
+      ISDCode: this.state.iSDCode,
+      MobileNo: mobileNo,
+      FCMKey: this.fcmKey ?? '',
+    };
+    const reply = await NetworkUtil().post(Strings.globalapiurl + 'BookerMobileValidate', { body });
+    this.setState({ isLoading: false });
+    if (reply === null || this.isDisposed) return;
+    const hasCargo = Array.isArray((reply as { Cargo?: unknown } | null)?.Cargo);
+    this.validateCargo = hasCargo ? cargoOf(reply) : null;
+    if (!this.validateCargo) return;
+    const first = firstRecord(reply);
+    if (!first) {
+      debugLog('BookerMobileValidate: no record in the reply');
+      return;
+    }
+    this.status = first.Status;
+    this.message = first.Message;
+    await this.navigations(this.status, mobileNo);
+  }
+
+  /** Acts on the validation's "Status", compared as text. `mobileNo` is the number that was sent. */
+  async navigations(status: unknown, mobileNo: string): Promise<void> {
+    const record = this.validateCargo?.[0] ?? null;
+    if (status === '1') {
+      const passWord = replyText(record, 'Password');
+      const session = sessionFromReply(record, this.fcmKey);
+      if (passWord === null || !session) {
+        debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
+        return;
+      }
+      Common.toastMessage('Please enter Password');
+      try {
+        await writeSessionRecord(session);
+      } catch (e) {
+        debugLog('session record not stored: ' + String(e));
+        return;
+      }
+      this.profileDone = this._getProfile(session.IBEMemberId);
+      this.replaceWith(<LoginPassword mobileNo={mobileNo} passWord={passWord} iSDCode={this.state.iSDCode} />);
+    } else if (status === '2') {
+      const mobileCode = replyText(record, 'MobileCode');
+      if (mobileCode === null || mobileCode === '') {
+        debugLog('BookerMobileValidate: the reply carries no code');
+        return;
+      }
+      const text = replyText(record, 'Message') ?? '';
+      if (text !== '') Common.toastMessage(text);
+      this.replaceWith(<RegisterPage mobileNo={mobileNo} mobileCode={mobileCode} iSDCode={this.state.iSDCode} />);
+    } else if (status === '0') {
+      debugLog('BookerMobileValidate: ' + (replyText(record, 'Message') ?? ''));
+    }
+  }
+
+  /** Puts `page` in this page's place, closing anything (a dialog) that lies over it first. */
+  private replaceWith(page: ReactNode): void {
+    if (this.isDisposed) return;
+    const route = this.route;
+    if (route && Navigator.stack.includes(route)) Navigator.popUntil((r) => r === route);
+    void Navigator.pushReplacement(page);
+  }
+
+  /** Fetches the profile for its picture; it goes on after the page has been replaced. */
+  async _getProfile(memberId: string): Promise<void> {
+    const body = { DomainName: Strings.domainName, OrgId: Strings.orgId, MemberId: memberId };
+    const reply = await NetworkUtil().post(Strings.globalapiurl + 'GetProfile', { body });
+    if (reply === null) return;
+    const text = replyText(firstRecord(reply), 'ProfileImages');
+    if (text === null || text.trim() === '') return;
+    const address = pictureAddress(text);
+    if (!address) {
+      debugLog('profile picture address not usable: ' + text);
+      return;
+    }
+    await downloadProfilePicture(address);
+  }
+
+  async _onWillPop(): Promise<boolean> {
+    const leave = await showAlertDialog<boolean>({
+      title: 'Are you sure?',
+      content: 'Do you want to exit an App',
+      actions: [
+        { label: 'No', value: false },
+        { label: 'Yes', value: true },
+      ],
+    });
+    if (leave === true) platform().device.exitApp();
+    return false;
+  }
+}
+
+function OfflinePanel() {
+  return (
+    <div
+      data-testid="offline-panel"
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+    >
+      <LogoCircle size={90} />
+      <MdiIcon path={mdiWifiOff} sx={{ fontSize: 48, color: '#555' }} />
+      <Typography variant="h6">No Internet Connection...</Typography>
+      <Typography variant="body2">Checking Internet</Typography>
+      <Spinner size={28} color={Strings.firstColor.css} />
+    </div>
+  );
+}
 
 export function LoginScreen() {
-  return <PlaceholderPage title="LoginScreen" />;
+  const [s, state] = useScreenState(() => new LoginPageState());
+  if (!s.isOnline) return <OfflinePanel />;
+  return (
+    <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+      <div style={{ padding: '48px 24px 24px' }}>
+        <LogoCircle size={180} />
+        <form
+          noValidate
+          style={{ marginTop: 40, display: 'flex', flexDirection: 'column', gap: 24 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state.onLoginPressed();
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+            <div style={{ paddingTop: 8 }}>
+              <CountryCodePicker initial={globals.countryCodeGlobal ?? Strings.countryCode} onChanged={(c) => state._onCountryChange(c)} />
+            </div>
+            <TextField
+              label="Mobile"
+              value={s.mobileText}
+              onChange={(e) => state.setMobileText(e.target.value)}
+              error={s.mobileError !== null}
+              helperText={s.mobileError ?? ' '}
+              autoFocus
+              fullWidth
+              type="tel"
+              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'tel-national' } }}
+            />
+          </div>
+          <PrimaryButton type="submit">LOGIN</PrimaryButton>
+        </form>
+      </div>
+      <BusyOverlay show={s.isLoading} />
+    </div>
+  );
 }
 
 export default LoginScreen;

@@ -1,0 +1,164 @@
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { BusyOverlay } from '../../app/BusyOverlay';
+import { debugLog } from '../../app/debugLog';
+import { Navigator } from '../../app/Navigator';
+import { ScreenState, useScreenState } from '../../app/ScreenState';
+import { platform } from '../../platform';
+import { loginScreen } from '../../routes';
+import { Common } from '../../utils/Common';
+import { NetworkUtil } from '../../utils/NetworkUtil';
+import { PrefKeys } from '../../utils/session';
+import { cargoOf, firstRecord } from '../../utils/status';
+import { Strings } from '../../utils/Strings';
+import { LogoCircle, PrimaryButton } from '../loginScreen/accountUi';
+import { replyText } from '../loginScreen/sessionFromReply';
+
+export interface LoginPasswordProps {
+  /** The number typed on the sign-in page. */
+  mobileNo: string;
+  /** The validation reply's "Password"; never shown, logged or stored. */
+  passWord: string;
+  iSDCode: string;
+}
+
+interface LoginPData {
+  passwordText: string;
+  passwordError: string | null;
+  isLoading: boolean;
+}
+
+export class LoginPState extends ScreenState<LoginPData> {
+  forgetCargo: Record<string, unknown>[] | null = null;
+
+  constructor(private readonly props: LoginPasswordProps) {
+    super({ passwordText: '', passwordError: null, isLoading: false });
+  }
+
+  initState(): void {
+    debugLog('ISDCode on the password step: ' + this.props.iSDCode);
+    const route = this.route;
+    if (route) {
+      route.setWillPop(() => this.onBack());
+      this.own(() => route.setWillPop(null));
+    }
+  }
+
+  setPasswordText(text: string): void {
+    this.setState({ passwordText: text });
+  }
+
+  /** Back starts the sign-in again on a new sign-in page. */
+  onBack(): boolean {
+    if (!this.isDisposed) void Navigator.pushReplacement(loginScreen());
+    return false;
+  }
+
+  async onLoginPressed(): Promise<void> {
+    const typed = this.state.passwordText;
+    if (typed === '') {
+      this.setState({ passwordError: 'Enter Password!' });
+      return;
+    }
+    this.setState({ passwordError: null });
+    if (typed !== this.props.passWord) {
+      debugLog('password step: the password does not match');
+      Common.toastMessage('Incorrect Password Please Try Again.');
+      return;
+    }
+    this.setState({ isLoading: true });
+    try {
+      await platform().preferences.setBool(PrefKeys.LoggedIn, true);
+    } catch (e) {
+      debugLog('"LoggedIn" not stored: ' + String(e));
+      this.setState({ isLoading: false });
+      return;
+    }
+    if (this.isDisposed) return;
+    void Navigator.pushReplacementNamed('/UserMainScreen');
+  }
+
+  async forgetPasswordApi(): Promise<void> {
+    const body = {
+      OrgId: Strings.orgId,
+      DomainName: Strings.domainName,
+      VendorId: Strings.vendorId,
+      ISDCode: this.props.iSDCode,
+      MobileNo: this.props.mobileNo,
+    };
+    const reply = await NetworkUtil().post(Strings.globalapiurl + 'BookerForgetPassword', { body });
+    if (reply === null || this.isDisposed) return;
+    this.forgetCargo = cargoOf(reply);
+    const record = firstRecord(reply);
+    debugLog('BookerForgetPassword status: ' + String(replyText(record, 'Status')));
+    const message = replyText(record, 'Message');
+    if (!record || message === null || message === '') return;
+    void Navigator.showDialog(<ForgetAnswerDialog message={message} />);
+  }
+}
+
+function ForgetAnswerDialog({ message }: { message: string }) {
+  return (
+    <Paper role="dialog" elevation={24} sx={{ width: 300, borderRadius: 3, overflow: 'hidden' }}>
+      <Typography sx={{ p: 3, textAlign: 'center' }}>{message}</Typography>
+      <button
+        type="button"
+        onClick={() => Navigator.pop()}
+        style={{ display: 'block', width: '100%', border: 0, padding: 14, background: Strings.firstColor.css, color: '#fff', fontSize: 16, cursor: 'pointer' }}
+      >
+        OK
+      </button>
+    </Paper>
+  );
+}
+
+export function LoginPassword(props: LoginPasswordProps) {
+  const [s, state] = useScreenState(() => new LoginPState(props));
+  return (
+    <div data-testid="password-screen" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+      <div style={{ padding: '48px 24px 24px' }}>
+        <LogoCircle size={180} />
+        <form
+          noValidate
+          style={{ marginTop: 40, display: 'flex', flexDirection: 'column', gap: 8 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state.onLoginPressed();
+          }}
+        >
+          <TextField
+            label="Password"
+            type="password"
+            value={s.passwordText}
+            onChange={(e) => state.setPasswordText(e.target.value)}
+            error={s.passwordError !== null}
+            helperText={s.passwordError ?? ' '}
+            autoFocus
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
+          />
+          <div style={{ textAlign: 'right' }}>
+            <span
+              role="button"
+              tabIndex={0}
+              onClick={() => void state.forgetPasswordApi()}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') void state.forgetPasswordApi();
+              }}
+              style={{ color: '#757575', cursor: 'pointer', fontSize: 14 }}
+            >
+              Forgot Password ?
+            </span>
+          </div>
+          <PrimaryButton type="submit" sx={{ mt: 3 }}>
+            LOGIN
+          </PrimaryButton>
+        </form>
+      </div>
+      <BusyOverlay show={s.isLoading} />
+    </div>
+  );
+}
+
+export default LoginPassword;
