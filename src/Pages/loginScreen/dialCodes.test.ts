@@ -1,0 +1,28 @@
+import { describe, expect, test } from 'vitest';
+import { allCountries, favouriteCountries, findCountry } from './dialCodes';
+
+describe('countries and dial codes', () => {
+  test.each([
+    ['+91', 'IN', '+91'],
+    ['91', 'IN', '+91'],
+    ['0044', 'GB', '+44'],
+    ['+1', 'US', '+1'],
+    ['+977', 'NP', '+977'],
+    ['fr', 'FR', '+33'],
+  ])('%j is %s (%s)', (value, code, dialCode) => {
+    expect(findCountry(value)).toMatchObject({ code, dialCode });
+  });
+
+  test.each([[''], ['+'], ['+999'], ['XX'], [null]])('%j is no country', (value) => {
+    expect(findCountry(value)).toBeNull();
+  });
+
+  test('the favourites come in their order, and the full list is sorted by name with real names', () => {
+    expect(favouriteCountries().map((c) => c.code)).toEqual(['NP', 'FR', 'IN']);
+    const list = allCountries();
+    expect(list.length).toBeGreaterThan(200);
+    expect(list.find((c) => c.code === 'DE')?.name).toBe('Germany');
+    const names = list.map((c) => c.name);
+    expect([...names].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(names);
+  });
+});
