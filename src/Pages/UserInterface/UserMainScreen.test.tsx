@@ -77,7 +77,7 @@ describe('layouts', () => {
     ['Dashboard', 'Dashboard', 'page-dashboard'],
     ['Track & Share', 'Track & Share', 'page-tracking'],
     ['History', 'Booking History', 'page-history'],
-    ['Profile', 'Profile ', 'page-profile'],
+    ['Profile', 'Profile ', 'profile-screen'],
     ['Wallet', 'Wallet', 'page-wallet'],
     ['Rate Card', 'Rate Card ', 'page-ratecard'],
     ['Customer Support', 'Customer Support', 'page-customersupport'],

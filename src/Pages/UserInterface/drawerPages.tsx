@@ -8,11 +8,11 @@ import {
   DashboardScreen,
   HistoryScreen,
   InviteOfferRide,
-  ProfileScreen,
   RateCard,
   TrackingScreen,
   WalletScreen,
 } from './laterPages';
+import { ProfileScreen } from '../../fragments/profile/ProfileScreen';
 
 // The map screen is the heaviest page; it loads when book ride is first shown.
 const CreateBookingScreen = lazy(() => import('../../fragments/createbooking/CreateBookingScreen'));

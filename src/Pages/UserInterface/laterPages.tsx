@@ -38,15 +38,6 @@ export function HistoryScreen(props: DrawerPageProps) {
   return <EmptyPage name="history" {...props} />;
 }
 
-export interface ProfileScreenProps extends DrawerPageProps {
-  /** The main screen's corporate-mode flag when it built the page. */
-  isSwitched: boolean;
-}
-
-export function ProfileScreen({ onPressed }: ProfileScreenProps) {
-  return <EmptyPage name="profile" onPressed={onPressed} />;
-}
-
 export function WalletScreen(props: DrawerPageProps) {
   return <EmptyPage name="wallet" {...props} />;
 }
