@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test, type TestContext } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './harness';
@@ -55,17 +55,6 @@ async function signIn(page: Page, mobile: string, password: string) {
   await page.locator('[data-route-name="/UserMainScreen"]').waitFor();
 }
 
-/**
- * The profile page is reached through the main screen's drawer. A build whose main screen is
- * still the placeholder has no way in, and the test says so rather than failing.
- */
-async function hasDrawer(t: TestContext, page: Page): Promise<boolean> {
-  await page.locator('button[aria-label="Open menu"], h1:text-is("UserMainScreen")').first().waitFor();
-  if ((await page.getByRole('button', { name: 'Open menu' }).count()) > 0) return true;
-  t.skip('the main screen has no drawer in this build');
-  return false;
-}
-
 async function drawerEntry(page: Page, title: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByText(title, { exact: true }).click();
@@ -94,10 +83,9 @@ describe('the profile page', () => {
     await app.reset();
   });
 
-  test('the name and the picture change, and the drawer header shows them', async (t) => {
+  test('the name and the picture change, and the drawer header shows them', async () => {
     const { context, page } = await app.open();
     await signIn(page, KNOWN.mobile, KNOWN.password);
-    if (!(await hasDrawer(t, page))) return void (await context.close());
     await openProfile(page);
     await page.getByTestId('profile-name').getByText(KNOWN.name).waitFor();
     await page.getByTestId('profile-placeholder').waitFor();
@@ -110,7 +98,7 @@ describe('the profile page', () => {
     await page.getByTestId('profile-name').getByText('Asha V').waitFor();
 
     await chooseFile(page, { name: 'holiday.png', mimeType: 'image/png', buffer: pngPicture(640, 400) });
-    await page.getByTestId('cropper').waitFor();
+    await page.getByTestId('cropper-page').waitFor();
     await page.getByText('Cropper', { exact: true }).waitFor();
     const upload = page.waitForRequest((r) => r.url().endsWith('/SaveProfileImages'));
     await page.waitForFunction(() => !document.querySelector('[aria-label="Done"]')?.hasAttribute('disabled'));
@@ -140,10 +128,9 @@ describe('the profile page', () => {
     await context.close();
   });
 
-  test('a file that is not a picture gives a toast and changes nothing', async (t) => {
+  test('a file that is not a picture gives a toast and changes nothing', async () => {
     const { context, page } = await app.open();
     await signIn(page, KNOWN.mobile, KNOWN.password);
-    if (!(await hasDrawer(t, page))) return void (await context.close());
     await openProfile(page);
     await chooseFile(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are notes, not a picture') });
     await page.getByText('This file is not a picture.').waitFor();
@@ -152,10 +139,9 @@ describe('the profile page', () => {
     await context.close();
   });
 
-  test('the password changes, and the new one signs in', async (t) => {
+  test('the password changes, and the new one signs in', async () => {
     const first = await app.open();
     await signIn(first.page, KNOWN.mobile, KNOWN.password);
-    if (!(await hasDrawer(t, first.page))) return void (await first.context.close());
     await openProfile(first.page);
     await first.page.getByText('Change password').click();
     await first.page.getByLabel('Enter Old Password').fill(KNOWN.password);

@@ -26,7 +26,7 @@ export function ImageCropperPage({ image, options }: Props) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="cropper">
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="cropper-page">
       <AppBar position="static" elevation={0} sx={{ background: options.toolbarColor, color: options.toolbarWidgetColor }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Cancel" onClick={() => finish(undefined)} sx={{ color: options.toolbarWidgetColor }}>
