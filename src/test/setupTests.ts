@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setDebugLogPrinting } from '../app/debugLog';
 
 setDebugLogPrinting(false);
+// Pages load their code on demand; under a full parallel run that can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 afterEach(() => cleanup());
