@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { parseForm, type FormFields } from "./form";
-import { reverseGeocode } from "./geo/reverseGeocode";
+import { registerMapServices } from "./maps/routes";
 import {
   isHttpReply,
   makeMethodRequest,
@@ -175,10 +175,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return sendJson(reply, script?.status ?? status, body);
   });
 
+  const maps = registerMapServices(app, scripts, now);
+
   app.post("/__test/reset", (_req, reply) => {
     store.reset();
     scripts.clear();
     requestLog = [];
+    maps.clear();
     push.clearLog();
     return sendJson(reply, 200, { ok: true });
   });
@@ -235,10 +238,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Browser stand-in of the connectivity probe's host lookup: reaching it means online.
   app.get("/__probe", (_req, reply) => reply.code(204).header("Cache-Control", "no-store").send());
-
-  app.get<{ Querystring: { latlng?: string; key?: string } }>("/maps/api/geocode/json", (req, reply) =>
-    sendJson(reply, 200, reverseGeocode(req.query)),
-  );
 
   if (opts.staticDir !== undefined) serveStatic(app, opts.staticDir, isApiPath);
 

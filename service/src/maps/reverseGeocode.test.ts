@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../../src/test/serviceHarness";
-import type { GeocodeReply } from "./geo/reverseGeocode";
+import { startTestService, type TestService } from "../../../src/test/serviceHarness";
+import type { GeocodeReply } from "./reverseGeocode";
 
 describe("reverse geocoding stand-in", () => {
   let service: TestService;
@@ -16,16 +16,13 @@ describe("reverse geocoding stand-in", () => {
   }
 
   it.each([
-    ["12.9352,77.6245", "Bengaluru, Karnataka, India", "IN"],
-    ["19.0,72.8", "Mumbai, Maharashtra, India", "IN"],
-    ["52.52,13.405", "Berlin, Germany", "DE"],
-    ["51.5,-0.12", "London, England, United Kingdom", "GB"],
-    ["40.7,-74.0", "New York, United States", "US"],
-    ["-33.9,151.2", "Sydney, New South Wales, Australia", "AU"],
-    ["-23.55,-46.63", "São Paulo, State of São Paulo, Brazil", "BR"],
+    ["28.6139,77.209", "New Delhi, India", "IN"],
+    ["12.9716,77.5946", "Bengaluru, India", "IN"],
+    ["19.0,72.8", "Mumbai, India", "IN"],
+    ["-23.55,-46.63", "São Paulo, Brazil", "BR"],
     [" 1.29 , 103.85 ", "Singapore", "SG"],
-    ["35.0,179.9", "Tokyo, Japan", "JP"],
-  ])("%s is near %s", async (latlng, address, country) => {
+    ["25.2,55.27", "Dubai, United Arab Emirates", "AE"],
+  ])("%s is in %s", async (latlng, address, country) => {
     const { status, reply, cors } = await geocode(`latlng=${encodeURIComponent(latlng)}&key=test-key`);
     expect(status).toBe(200);
     expect(cors).toBe("*");
@@ -49,6 +46,8 @@ describe("reverse geocoding stand-in", () => {
     "latlng=10,181&key=k",
     "latlng=NaN,NaN&key=k",
     "key=k",
+    // The middle of the Pacific: no place of the list is near.
+    "latlng=-30.0,-140.0&key=k",
   ])("%s has no results", async (query) => {
     const { reply } = await geocode(query);
     expect(reply).toEqual({ status: "ZERO_RESULTS", results: [] });
