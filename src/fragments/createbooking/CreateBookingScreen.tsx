@@ -1,12 +1,156 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+import { createSvgIcon } from '@mui/material/utils';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { useScreenState } from '../../app/ScreenState';
+import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
+import { MapView } from '../../platform/mapView';
+import { CreateBooking, DROP_HINT } from './CreateBooking';
+
+export { CreateBooking } from './CreateBooking';
+
+const ModalBottomSheetMenu = lazy(() => import('../../UI/BottomSheetTripType/ModalBottomSheetMenu'));
+
+const AddIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Add');
+const MyLocationIcon = createSvgIcon(
+  <path d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z" />,
+  'MyLocation',
+);
+const ArrowForwardIcon = createSvgIcon(<path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />, 'ArrowForward');
 
 export interface CreateBookingScreenProps {
   startLocation?: Position | null;
 }
 
-export function CreateBookingScreen(_props: CreateBookingScreenProps) {
-  return <PlaceholderPage title="Book Ride" />;
+/** The height the trip-type sheet takes at the bottom of the screen. */
+const SHEET_HEIGHT = 400;
+
+const box: CSSProperties = {
+  height: 38,
+  background: '#ffffff',
+  borderRadius: 6,
+  boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  border: 'none',
+  padding: 0,
+  font: 'inherit',
+  color: '#212121',
+  pointerEvents: 'auto',
+};
+
+function Asset({ path, size = 18, tint }: { path: string; size?: number; tint?: string }) {
+  const url = platform().assets.url(path);
+  // A tinted icon is drawn through a mask, so the SVG's own colour does not matter.
+  if (tint) {
+    return (
+      <span
+        aria-hidden
+        style={{ width: size, height: size, flex: 'none', background: tint, mask: `url("${url}") center / contain no-repeat`, WebkitMask: `url("${url}") center / contain no-repeat` }}
+      />
+    );
+  }
+  return <img src={url} alt="" aria-hidden style={{ width: size, height: size, flex: 'none' }} />;
+}
+
+function LineBox({ width, icon, text, bold, label, onTap }: { width: string; icon: ReactNode; text: string; bold?: boolean; label: string; onTap: () => void }) {
+  return (
+    <div style={{ ...box, width, padding: '0 10px', gap: 8 }}>
+      {icon}
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onTap}
+        style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
+      >
+        <span style={{ display: 'block', fontSize: 13, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
+          {text}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function IconBox({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" aria-label={label} onClick={onTap} style={{ ...box, width: '10%', minWidth: 38, justifyContent: 'center', cursor: 'pointer' }}>
+      {children}
+    </button>
+  );
+}
+
+/** The book-ride page: the map, the trip's lines over it, and the trip-type sheet once pickup and drop are known. */
+export function CreateBookingScreen(props: CreateBookingScreenProps) {
+  const [s, state] = useScreenState(() => new CreateBooking(props));
+  const mapHeight = s.sheetShown ? `calc(100% - ${SHEET_HEIGHT}px)` : '100%';
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="create-booking" data-sheet-shown={String(s.sheetShown)}>
+      <div style={{ position: 'absolute', left: 0, top: 0, right: 0, height: mapHeight }}>
+        <MapView initialCameraPosition={CreateBooking._kGooglePlex} onMapCreated={(c) => state._onMapCreated(c)} height="100%" />
+      </div>
+      <div style={{ position: 'absolute', left: 16, top: 55, right: 0, display: 'flex', flexDirection: 'column', gap: 5, pointerEvents: 'none' }}>
+        <div style={{ display: 'flex', gap: 2, pointerEvents: 'auto' }}>
+          <LineBox
+            width="80%"
+            icon={<Asset path="assets/pickupaddress.svg" />}
+            text={s.pickupController}
+            label="Pickup"
+            onTap={() => void state.pickupSearch()}
+          />
+          <IconBox label="Pickup time" onTap={() => void state.calendarAction()}>
+            <Asset path="assets/pickupcalendar.svg" size={20} tint="#2e7d32" />
+          </IconBox>
+        </div>
+        {s.viaString !== '' && (
+          <div style={{ display: 'flex', pointerEvents: 'auto' }}>
+            <LineBox
+              width="90%"
+              icon={<Asset path="assets/dashboard/viapoints.svg" />}
+              text={s.viaString}
+              label="Via"
+              onTap={() => void state._awaitCreateItineryFunc()}
+            />
+          </div>
+        )}
+        <div style={{ display: 'flex', gap: 2, pointerEvents: 'auto' }}>
+          <LineBox
+            width="80%"
+            icon={<Asset path="assets/dropaddress.svg" />}
+            text={s.dropController}
+            bold={s.dropController === DROP_HINT}
+            label="Drop"
+            onTap={() => void state.dropSearch()}
+          />
+          <IconBox label="Add a stop" onTap={() => void state._awaitCreateItineryFunc()}>
+            <AddIcon sx={{ fontSize: 22 }} />
+          </IconBox>
+        </div>
+        <div style={{ display: 'flex', gap: 2 }}>
+          <div style={{ width: '80%' }} />
+          <IconBox label="My location" onTap={() => void state.myLocation()}>
+            <MyLocationIcon sx={{ fontSize: 23 }} />
+          </IconBox>
+        </div>
+      </div>
+      {s.pickupSet && s.dropSet && !s.sheetShown && (
+        <button
+          type="button"
+          aria-label="Choose the trip type"
+          onClick={() => void state._showBottomSheet()}
+          style={{ ...box, position: 'absolute', right: 20, bottom: 16, width: '10%', minWidth: 38, justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <ArrowForwardIcon />
+        </button>
+      )}
+      {s.sheetMarker && s.sheetProps && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, background: '#ffffff', boxShadow: '0 -2px 8px rgba(0,0,0,0.2)' }} data-testid="trip-type-sheet">
+          <Suspense fallback={<div style={{ height: SHEET_HEIGHT }} />}>
+            <ModalBottomSheetMenu key={s.sheetKey} {...s.sheetProps} onClosed={() => state.onSheetClosed(s.sheetKey)} />
+          </Suspense>
+        </div>
+      )}
+    </div>
+  );
 }
 
 export default CreateBookingScreen;

@@ -1,0 +1,245 @@
+// The map drawn without the map platform: a plain Web Mercator plane with a grid, markers as
+// images at their projected points, and a camera that follows moves, drags and zoom buttons.
+// Builds without a map key use it; its markers are elements a test can find.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { platform } from './index';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  fitBounds,
+  mapCoordinate,
+  project,
+  unproject,
+  type CameraPosition,
+  type CameraUpdate,
+  type MapController,
+  type MapMarker,
+  type MapViewProps,
+} from './map';
+
+/** Stands in for a view that has not been laid out yet (tests, a hidden page). */
+const FALLBACK_SIZE = { width: 390, height: 844 };
+
+interface Camera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+export class OfflineMapController implements MapController {
+  camera: Camera;
+  markers: MapMarker[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    initial: CameraPosition,
+    private readonly size: () => { width: number; height: number },
+  ) {
+    this.camera = { latitude: initial.target.latitude, longitude: initial.target.longitude, zoom: initial.zoom };
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+
+  clearMarkers(): void {
+    this.markers = [];
+    this.changed();
+  }
+
+  addMarker(marker: MapMarker): void {
+    this.markers = [...this.markers, { ...marker, position: mapCoordinate(marker.position.latitude, marker.position.longitude) }];
+    this.changed();
+  }
+
+  private apply(update: CameraUpdate): void {
+    switch (update.kind) {
+      case 'position': {
+        const t = mapCoordinate(update.position.target.latitude, update.position.target.longitude);
+        this.camera = { ...t, zoom: clampZoom(update.position.zoom) };
+        break;
+      }
+      case 'target': {
+        const t = mapCoordinate(update.target.latitude, update.target.longitude);
+        this.camera = { ...this.camera, ...t };
+        break;
+      }
+      case 'bounds': {
+        const { width, height } = this.size();
+        const fit = fitBounds(update.bounds, width, height, update.padding);
+        this.camera = { latitude: fit.target.latitude, longitude: fit.target.longitude, zoom: fit.zoom };
+        break;
+      }
+    }
+    this.changed();
+  }
+
+  async animateCamera(update: CameraUpdate): Promise<void> {
+    this.apply(update);
+  }
+
+  async moveCamera(update: CameraUpdate): Promise<void> {
+    this.apply(update);
+  }
+
+  async getZoomLevel(): Promise<number> {
+    return this.camera.zoom;
+  }
+
+  /** A drag of the map by some pixels. */
+  panBy(dx: number, dy: number): void {
+    const scale = 2 ** this.camera.zoom;
+    const c = project(this.camera);
+    const t = unproject(c.x - dx / scale, c.y - dy / scale);
+    this.camera = { ...this.camera, ...t };
+    this.changed();
+  }
+
+  zoomBy(delta: number): void {
+    this.camera = { ...this.camera, zoom: clampZoom(this.camera.zoom + delta) };
+    this.changed();
+  }
+}
+
+function clampZoom(z: number): number {
+  return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Number.isFinite(z) ? z : MIN_ZOOM));
+}
+
+const buttonStyle = {
+  width: 36,
+  height: 36,
+  border: 'none',
+  borderRadius: 4,
+  background: '#fff',
+  boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+  fontSize: 20,
+  lineHeight: '36px',
+  padding: 0,
+  cursor: 'pointer',
+} as const;
+
+export function OfflineMapView({ initialCameraPosition, onMapCreated, height }: MapViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [controller] = useState(
+    () =>
+      new OfflineMapController(initialCameraPosition, () => {
+        const el = box.current;
+        const w = el?.clientWidth ?? 0;
+        const h = el?.clientHeight ?? 0;
+        return w > 0 && h > 0 ? { width: w, height: h } : FALLBACK_SIZE;
+      }),
+  );
+  const [, setVersion] = useState(0);
+  const drag = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => controller.subscribe(() => setVersion((v) => v + 1)), [controller]);
+  useEffect(() => {
+    onMapCreated(controller);
+    // The map reports itself once, as a map view does when it is first created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const el = box.current;
+  const width = el?.clientWidth || FALLBACK_SIZE.width;
+  const viewHeight = el?.clientHeight || FALLBACK_SIZE.height;
+  const { camera, markers } = controller;
+  const scale = 2 ** camera.zoom;
+  const centre = project(camera);
+  const toScreen = (lat: number, lng: number) => {
+    const p = project({ latitude: lat, longitude: lng });
+    let dx = (p.x - centre.x) * scale;
+    const world = 256 * scale;
+    // The shorter way round the globe, so a point just past the date line still shows.
+    if (dx > world / 2) dx -= world;
+    if (dx < -world / 2) dx += world;
+    return { x: width / 2 + dx, y: viewHeight / 2 + (p.y - centre.y) * scale };
+  };
+  const grid = 64;
+  const offX = (((width / 2 - centre.x * scale) % grid) + grid) % grid;
+  const offY = (((viewHeight / 2 - centre.y * scale) % grid) + grid) % grid;
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    controller.panBy(e.clientX - d.x, e.clientY - d.y);
+    drag.current = { x: e.clientX, y: e.clientY };
+  };
+  const endDrag = () => {
+    drag.current = null;
+  };
+
+  return (
+    <div
+      ref={box}
+      role="application"
+      aria-label="Map"
+      data-testid="offline-map"
+      data-camera-lat={camera.latitude.toFixed(6)}
+      data-camera-lng={camera.longitude.toFixed(6)}
+      data-zoom={String(camera.zoom)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      onWheel={(e) => controller.zoomBy(e.deltaY < 0 ? 1 : -1)}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        overflow: 'hidden',
+        touchAction: 'none',
+        background: '#e8eef0',
+        backgroundImage: 'linear-gradient(#d3dde0 1px, transparent 1px), linear-gradient(90deg, #d3dde0 1px, transparent 1px)',
+        backgroundSize: `${grid}px ${grid}px`,
+        backgroundPosition: `${offX}px ${offY}px`,
+      }}
+    >
+      {markers.map((m, i) => {
+        const s = toScreen(m.position.latitude, m.position.longitude);
+        return (
+          <img
+            key={i}
+            data-testid="map-marker"
+            data-icon={m.icon}
+            data-lat={String(m.position.latitude)}
+            data-lng={String(m.position.longitude)}
+            src={platform().assets.url(m.icon)}
+            alt=""
+            draggable={false}
+            style={{
+              position: 'absolute',
+              left: s.x,
+              top: s.y,
+              width: 32,
+              height: 32,
+              objectFit: 'contain',
+              transform: 'translate(-50%, -100%)',
+              opacity: m.alpha,
+              pointerEvents: 'none',
+            }}
+          />
+        );
+      })}
+      <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <button type="button" aria-label="Zoom in" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(1)}>
+          +
+        </button>
+        <button type="button" aria-label="Zoom out" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(-1)}>
+          −
+        </button>
+      </div>
+      <div style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#607d8b' }}>Offline map</div>
+    </div>
+  );
+}
+
+export default OfflineMapView;

@@ -1,0 +1,18 @@
+import { lazy, Suspense } from 'react';
+import { buildSettings } from '../utils/buildSettings';
+import type { MapViewProps } from './map';
+
+// Each view, and Google's library with it, is fetched when a map is first shown, so the screens
+// before sign-in never load them.
+const GoogleMapView = lazy(() => import('./mapGoogle'));
+const OfflineMapView = lazy(() => import('./mapOffline'));
+
+/** Google Maps when a map key is set, the offline map otherwise. */
+export function MapView(props: MapViewProps) {
+  const View = buildSettings.mapsApiKey ? GoogleMapView : OfflineMapView;
+  return (
+    <Suspense fallback={<div data-testid="map-loading" style={{ width: '100%', height: props.height, background: '#e8eef0' }} />}>
+      <View {...props} />
+    </Suspense>
+  );
+}
