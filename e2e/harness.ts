@@ -45,6 +45,8 @@ export interface AppUnderTest {
   script(spec: ScriptSpec): Promise<void>;
   requests(method?: string): Promise<LoggedRequest[]>;
   push(message: unknown, token?: string): Promise<void>;
+  /** Map web-service requests since reset ("autocomplete", "details", "distancematrix", "geocode"): query pairs in order. */
+  mapRequests(service?: string): Promise<{ service: string; query: [string, string][]; raw: string }[]>;
   /** A new phone-sized browser context; geolocation granted at the given position unless `null`. */
   newContext(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string> }): Promise<BrowserContext>;
   /** A context and page with the app opened. */
@@ -85,6 +87,8 @@ export async function startApp(options: { staticDir?: string } = {}): Promise<Ap
     script: async (spec) => void (await control('__test/script', spec)),
     requests: async (method) => (await control('__test/requests' + (method ? `?method=${encodeURIComponent(method)}` : ''))) as LoggedRequest[],
     push: async (message, token) => void (await control('__test/push', { message, token })),
+    mapRequests: async (service) =>
+      (await control('__test/maps/requests' + (service ? `?service=${encodeURIComponent(service)}` : ''))) as { service: string; query: [string, string][]; raw: string }[],
     async newContext(options = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
       const position = options.position === undefined ? DELHI : options.position;

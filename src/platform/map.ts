@@ -58,7 +58,8 @@ export interface MapViewProps {
 /** A point as the map takes it: latitude limited to -90..90, longitude wrapped into -180 (included) to 180 (excluded). */
 export function mapCoordinate(latitude: number, longitude: number): LatLng {
   const lat = Math.max(-90, Math.min(90, latitude));
-  let lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  let lng = longitude;
+  if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
   if (Object.is(lng, -0)) lng = 0;
   return { latitude: lat, longitude: lng };
 }

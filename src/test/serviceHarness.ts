@@ -1,8 +1,9 @@
 import http from "node:http";
 import { startServer, type StartOptions } from "../../service/src/server";
+import type { LoggedMapRequest } from "../../service/src/maps/routes";
 import type { LoggedRequest, ScriptSpec } from "../../service/src/scripts";
 
-export type { LoggedRequest, ScriptSpec };
+export type { LoggedMapRequest, LoggedRequest, ScriptSpec };
 
 export interface TestService {
   /** The service's root, ending in "/". */
@@ -14,6 +15,8 @@ export interface TestService {
   script(s: ScriptSpec): Promise<void>;
   requests(method?: string): Promise<LoggedRequest[]>;
   push(message: unknown, token?: string): Promise<void>;
+  /** Map web-service requests since reset ("autocomplete", "details", "distancematrix", "geocode"). */
+  mapRequests(service?: string): Promise<LoggedMapRequest[]>;
 }
 
 /**
@@ -73,6 +76,10 @@ export async function startTestService(opts: Omit<StartOptions, "port" | "host">
     },
     push: async (message, token) => {
       await call("POST", control("push"), token === undefined ? { message } : { token, message });
+    },
+    mapRequests: async (service) => {
+      const query = service === undefined ? "" : `?service=${encodeURIComponent(service)}`;
+      return (await call("GET", control(`maps/requests${query}`))) as LoggedMapRequest[];
     },
   };
 }
