@@ -27,6 +27,8 @@ let screens: CreateBooking[] = [];
 
 beforeAll(async () => {
   service = await startTestService();
+  // The place list loads on the first map request; loading it here keeps the tests' waits short.
+  await fetch(`${service.url}maps/api/place/autocomplete/json?input=a&key=`);
   buildSettings.bookingApiUrl = service.apiUrl;
   globals.domainNameglobal = 'demo-cabs.example';
   globals.orgIdglobal = '101';

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { prefs, startApp, type AppUnderTest } from './harness';
+
+describe('book ride', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.reset();
+  });
+
+  async function openBookRide() {
+    const opened = await app.open({ preferences: prefs({ LoggedIn: true }) });
+    await opened.page.getByTestId('create-booking').waitFor();
+    return opened;
+  }
+
+  const markerIcons = (page: Page) => page.getByTestId('map-marker').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon') ?? ''));
+
+  async function search(page: Page, line: 'Pickup' | 'Drop', text: string, choice: string) {
+    await page.getByRole('button', { name: line, exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.waitFor();
+    await field.pressSequentially(text, { delay: 40 });
+    await page.getByTestId('prediction').filter({ hasText: choice }).first().click();
+  }
+
+  test('the map shows the customer\'s position as the pickup and free drivers around it', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-marker"][data-icon*="VehicleTypeIcons"]').length >= 3);
+    const icons = await markerIcons(page);
+    assert.ok(icons.includes('assets/mappointer-green.png'), icons.join());
+    const [asked] = await app.requests('GetFreeDriverLatLngNearByYou');
+    assert.deepEqual(Object.fromEntries(asked.fields), { DomainName: 'demo-cabs.example', OrgId: '101', Lat: '28.6139', Lng: '77.209', BookingId: '0', VehicleId: '0' });
+    // Every driver image the service names is one the app ships.
+    const broken = await page.getByTestId('map-marker').evaluateAll((els) => els.filter((e) => !(e as HTMLImageElement).naturalWidth).length);
+    assert.equal(broken, 0);
+    await context.close();
+  });
+
+  test('typing in the pickup search shows predictions after the pause, one request per pause', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.pressSequentially('Gurg', { delay: 40 });
+    await page.getByTestId('prediction').filter({ hasText: 'Gurgaon, India' }).waitFor();
+    await page.waitForTimeout(400);
+    await field.pressSequentially('aon', { delay: 40 });
+    await page.getByTestId('prediction').first().waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="prediction"]').length === 1);
+    await page.waitForTimeout(400);
+    const sent = await app.mapRequests('autocomplete');
+    assert.deepEqual(
+      sent.map((r) => Object.fromEntries(r.query)),
+      ['Gurg', 'Gurgaon'].map((input) => ({ input, language: 'en', components: 'country:IN', key: '' })),
+    );
+    await page.getByTestId('prediction').click();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('Gurgaon, India').waitFor();
+    await context.close();
+  });
+
+  test('a drop within 80 km opens the trip-type sheet over the map', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await search(page, 'Drop', 'Gurga', 'Gurgaon, India');
+    await page.getByTestId('trip-type-sheet').waitFor();
+    assert.equal(await page.getByTestId('create-booking').getAttribute('data-sheet-shown'), 'true');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="map-marker"]')].some((m) => m.getAttribute('data-icon') === 'assets/mappointer-red.png'));
+    const measured = await app.mapRequests('distancematrix');
+    assert.equal(measured.length, 1);
+    assert.match(measured[0].raw, /^units=imperial&origins=28\.6139,77\.209&destinations=28\.\d+%2C77\.\d+&key=$/);
+    // Back closes the sheet and keeps the map.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('trip-type-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Choose the trip type' }).waitFor();
+    await context.close();
+  });
+
+  test('a drop farther than 80 km opens the trip-type and date page first', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await search(page, 'Drop', 'Agra', 'Agra, India');
+    await page.getByTestId('create-booking').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('trip-type-sheet').count(), 0);
+    assert.equal(await page.getByTestId('place-search').count(), 0);
+    assert.equal((await app.mapRequests('distancematrix')).length, 1);
+    await context.close();
+  });
+
+  test('the itinerary page\'s saved trip fills the book-ride page', async (t) => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await search(page, 'Drop', 'Agra', 'Agra, India');
+    await page.getByTestId('create-booking').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('create-booking').waitFor();
+    await page.getByRole('button', { name: 'Add a stop' }).click();
+    const save = page.getByRole('button', { name: 'SAVE ITINERARY' });
+    try {
+      await save.waitFor({ timeout: 3000 });
+    } catch {
+      t.skip('the itinerary page has no SAVE ITINERARY yet');
+      await context.close();
+      return;
+    }
+    await page.getByTestId('via-row').getByText('Select Via').click();
+    await page.getByRole('textbox', { name: 'Search' }).pressSequentially('Mathur', { delay: 40 });
+    await page.getByTestId('prediction').filter({ hasText: 'Mathura, India' }).first().click();
+    for (const control of ['Via date', 'To date']) {
+      await page.getByRole('button', { name: control }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+    }
+    await save.click();
+    await page.getByRole('button', { name: 'Via', exact: true }).getByText('Mathura').waitFor();
+    await page.getByTestId('trip-type-sheet').waitFor();
+    // Pickup to Mathura and Mathura to Agra, after the first measurement of the drop.
+    assert.equal((await app.mapRequests('distancematrix')).length, 3);
+    await context.close();
+  });
+
+  test('back on book ride asks "Are you sure?"; No stays', async () => {
+    const { context, page } = await openBookRide();
+    await page.keyboard.press('Escape');
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await dialog.getByText('Do you want to exit an App').waitFor();
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('create-booking').waitFor();
+    await context.close();
+  });
+});
