@@ -72,7 +72,7 @@ describe('book ride', () => {
     await search(page, 'Drop', 'Gurga', 'Gurgaon, India');
     await page.getByTestId('trip-type-sheet').waitFor();
     assert.equal(await page.getByTestId('create-booking').getAttribute('data-sheet-shown'), 'true');
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="map-marker"]')].some((m) => m.getAttribute('data-icon') === 'assets/mappointer-red.png'));
+    await page.locator('[data-testid="map-marker"][data-icon="assets/mappointer-red.png"]').waitFor();
     const measured = await app.mapRequests('distancematrix');
     assert.equal(measured.length, 1);
     assert.match(measured[0].raw, /^units=imperial&origins=28\.6139,77\.209&destinations=28\.\d+%2C77\.\d+&key=$/);

@@ -95,7 +95,7 @@ function top(): Route | undefined {
 function topProps(): Record<string, unknown> {
   const el = top()?.element as ReactElement<{ children?: ReactElement<Record<string, unknown>> }>;
   const inner = el?.props?.children;
-  return (inner?.props ?? el?.props ?? {}) as Record<string, unknown>;
+  return inner?.props ?? el?.props ?? {};
 }
 
 async function waitForPlaceSearch(): Promise<PlacesAutocompleteOptions> {
