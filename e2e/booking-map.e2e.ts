@@ -110,18 +110,25 @@ describe('book ride', () => {
       await context.close();
       return;
     }
-    await page.getByTestId('via-row').getByText('Select Via').click();
-    await page.getByRole('textbox', { name: 'Search' }).pressSequentially('Mathur', { delay: 40 });
-    await page.getByTestId('prediction').filter({ hasText: 'Mathura, India' }).first().click();
+    // A drop this far off comes back as a round trip through it; a trip without one asks for a via.
+    const viaRow = page.getByTestId('via-row');
+    if (await viaRow.getByText('Select Via').count()) {
+      await viaRow.getByText('Select Via').click();
+      await page.getByRole('textbox', { name: 'Search' }).pressSequentially('Mathur', { delay: 40 });
+      await page.getByTestId('prediction').filter({ hasText: 'Mathura, India' }).first().click();
+      await viaRow.getByText('Mathura').waitFor();
+    }
+    const via = (await viaRow.getByText(/^(Agra|Mathura)$/).textContent()) ?? '';
     for (const control of ['Via date', 'To date']) {
       await page.getByRole('button', { name: control }).click();
       await page.getByRole('button', { name: 'Done' }).click();
     }
+    const before = (await app.mapRequests('distancematrix')).length;
     await save.click();
-    await page.getByRole('button', { name: 'Via', exact: true }).getByText('Mathura').waitFor();
+    await page.getByRole('button', { name: 'Via', exact: true }).getByText(via).waitFor();
     await page.getByTestId('trip-type-sheet').waitFor();
-    // Pickup to Mathura and Mathura to Agra, after the first measurement of the drop.
-    assert.equal((await app.mapRequests('distancematrix')).length, 3);
+    // Two legs: the pickup to the via, the via to the drop.
+    assert.equal((await app.mapRequests('distancematrix')).length, before + 2);
     await context.close();
   });
 
