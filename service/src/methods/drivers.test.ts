@@ -54,7 +54,9 @@ describe("GetFreeDriverLatLngNearByYou", () => {
     ["95", "77.2", "0"],
     // Open sea, far from any town.
     ["-30.0", "-140.0", "0"],
-    ["28.6139", "77.209", "999"],
+    // Groups the booking types show with no driver near.
+    ["28.6139", "77.209", "4"],
+    ["28.6139", "77.209", "5"],
   ])("Lat %s, Lng %s, group %s: no driver", async (lat, lng, group) => {
     const rows = await ask(lat, lng, group);
     expect(rows).toEqual([{ Status: 0, Message: "No Driver Found" }]);

@@ -15,16 +15,20 @@ export interface FleetDriver {
   eastM: number;
 }
 
-/** The operator's free drivers. Each waits at a fixed offset from whoever asks, so the map always has cars around the customer. */
+/**
+ * The operator's free drivers. Each waits at a fixed offset from whoever asks, so the map always
+ * has cars around the customer. They drive the groups that the booking types show with a driver
+ * near (Hatchback "1", Sedan "2", SUV "3"); the other groups have none.
+ */
 export const fleet = registerSeed("freeDrivers", (): FleetDriver[] => [
   { driverId: "3001", name: "Ramesh Kumar", vehicleNo: "DL 01 AB 1234", groupVehicleId: "1", appsImagesId: 1, northM: 420, eastM: -310 },
   { driverId: "3002", name: "Suresh Yadav", vehicleNo: "DL 02 CD 5678", groupVehicleId: "2", appsImagesId: 2, northM: -650, eastM: 540 },
   { driverId: "3003", name: "Imran Khan", vehicleNo: "DL 03 EF 9012", groupVehicleId: "3", appsImagesId: 3, northM: 980, eastM: 760 },
-  { driverId: "3004", name: "Gurpreet Singh", vehicleNo: "DL 04 GH 3456", groupVehicleId: "4", appsImagesId: 4, northM: -1250, eastM: -880 },
+  { driverId: "3004", name: "Gurpreet Singh", vehicleNo: "DL 04 GH 3456", groupVehicleId: "3", appsImagesId: 3, northM: -1250, eastM: -880 },
   { driverId: "3005", name: "Anil Sharma", vehicleNo: "DL 05 JK 7890", groupVehicleId: "1", appsImagesId: 1, northM: 1500, eastM: -1420 },
   { driverId: "3006", name: "Vijay Patel", vehicleNo: "DL 06 LM 2345", groupVehicleId: "2", appsImagesId: 2, northM: -300, eastM: 1750 },
-  { driverId: "3007", name: "Manoj Verma", vehicleNo: "DL 07 NP 6789", groupVehicleId: "5", appsImagesId: 5, northM: 2100, eastM: 300 },
-  { driverId: "3008", name: "Deepak Joshi", vehicleNo: "DL 08 QR 0123", groupVehicleId: "6", appsImagesId: 6, northM: -2200, eastM: -150 },
+  { driverId: "3007", name: "Manoj Verma", vehicleNo: "DL 07 NP 6789", groupVehicleId: "1", appsImagesId: 1, northM: 2100, eastM: 300 },
+  { driverId: "3008", name: "Deepak Joshi", vehicleNo: "DL 08 QR 0123", groupVehicleId: "3", appsImagesId: 3, northM: -2200, eastM: -150 },
 ]);
 
 /** Drivers work where people live: far from any town there is nobody to send. */
