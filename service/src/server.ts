@@ -175,7 +175,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return sendJson(reply, script?.status ?? status, body);
   });
 
-  const maps = registerMapServices(app, scripts, now);
+  // A service that serves the app is asked for map services at once (the start address).
+  const maps = registerMapServices(app, scripts, now, { preload: opts.staticDir !== undefined });
 
   app.post("/__test/reset", (_req, reply) => {
     store.reset();

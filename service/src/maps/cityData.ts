@@ -42,13 +42,19 @@ export function fold(text: string): string {
 }
 
 const regionNames = new Intl.DisplayNames(["en"], { type: "region", fallback: "code" });
+const countryNames = new Map<string, string>();
 
 export function countryName(code: string): string {
-  try {
-    return regionNames.of(code.toUpperCase()) ?? code;
-  } catch {
-    return code;
+  let name = countryNames.get(code);
+  if (name === undefined) {
+    try {
+      name = regionNames.of(code.toUpperCase()) ?? code;
+    } catch {
+      name = code;
+    }
+    countryNames.set(code, name);
   }
+  return name;
 }
 
 interface Index {
@@ -99,6 +105,14 @@ function buildIndex(): Index {
 function data(): Index {
   index ??= buildIndex();
   return index;
+}
+
+/**
+ * Builds the place index now (about a second of work) instead of on the first map request, so
+ * that no request, and no test sharing the process, waits on it later.
+ */
+export function preloadCityData(): void {
+  data();
 }
 
 export function allCities(): readonly City[] {

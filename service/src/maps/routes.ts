@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { scriptedReply, type ScriptBook } from "../scripts";
+import { preloadCityData } from "./cityData";
 import { distanceMatrix } from "./distanceMatrix";
 import { autocomplete, placeDetails } from "./places";
 import { reverseGeocode } from "./reverseGeocode";
@@ -40,8 +41,9 @@ function rawQuery(url: string): string {
  * answered from the city list. A test scripts one with the method name "maps:<name>" (the
  * same /__test/script as booking methods) and reads what arrived from /__test/maps/requests.
  */
-export function registerMapServices(app: FastifyInstance, scripts: ScriptBook, now: () => Date): MapServices {
+export function registerMapServices(app: FastifyInstance, scripts: ScriptBook, now: () => Date, options: { preload?: boolean } = {}): MapServices {
   let log: LoggedMapRequest[] = [];
+  if (options.preload) preloadCityData();
 
   const handlers: Record<MapServiceName, (q: Record<string, string>) => unknown> = {
     geocode: (q) => reverseGeocode(q),
