@@ -88,7 +88,7 @@ describe('the date-time picker', () => {
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.pointerUp(hour, { pointerId: 1, clientY: 228, pointerType: 'touch' });
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(onChanged.mock.calls[0][0].getMinutes()).toBe(30);
+    expect((onChanged.mock.calls[0][0] as Date).getMinutes()).toBe(30);
   });
 
   test('a mouse wheel notch turns one row', async () => {
