@@ -88,7 +88,7 @@ describe('itinerary rules', () => {
   test('no position for 0.0, 0.0 or what is not a number; no distance without both points', () => {
     expect(hasPosition(0, 0)).toBe(false);
     expect(hasPosition(NaN, 72)).toBe(false);
-    expect(hasPosition(null as unknown as number, 72)).toBe(false);
+    expect(hasPosition(null, 72)).toBe(false);
     expect(hasPosition(19, 72)).toBe(true);
     expect(distanceBetween(0, 0, MUMBAI.lat, MUMBAI.long)).toBeNull();
   });
