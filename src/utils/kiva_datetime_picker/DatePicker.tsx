@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Navigator, RouteContext } from '../../app/Navigator';
 import { DatePickerModel, DateTimePickerModel, english, type BasePickerModel } from './pickerModels';
 import { Wheel } from './Wheel';
@@ -221,8 +221,11 @@ export function DatePickerComponent(props: {
 function DatePickerSheet(props: Required<Pick<DatePickerRouteProps, 'pickerModel' | 'theme' | 'showTitleActions' | 'look'>> & DatePickerRouteProps) {
   const route = useContext(RouteContext);
   const [entered, setEntered] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const id = setTimeout(() => setEntered(true), 0);
+    // The first wheel takes the focus, so the keys turn it at once.
+    ref.current?.querySelector<HTMLElement>('[role="spinbutton"]')?.focus({ preventScroll: true });
     return () => clearTimeout(id);
   }, []);
   const { theme, showTitleActions } = props;
@@ -235,6 +238,7 @@ function DatePickerSheet(props: Required<Pick<DatePickerRouteProps, 'pickerModel
       role="dialog"
       aria-label={props.look === 'app' ? (props.dropDateSelect != null ? 'Enter Return Date' : 'Enter Pickup Date and Time') : 'Date picker'}
       data-testid="date-picker"
+      ref={ref}
       style={{
         width: '100vw',
         maxWidth: '100%',
