@@ -282,7 +282,7 @@ export function pushDatePickerRoute(props: DatePickerRouteProps): void {
 function opener(look: PickerLook) {
   return {
     /** Day, hour and minute wheels starting at `currentTime` (now when absent); no limits. Returns at once. */
-    showDateTimePicker(options: DateTimePickerOptions = {}): void {
+    showDateTimePicker(options: DateTimePickerOptions): void {
       pushDatePickerRoute({
         showTitleActions: options.showTitleActions ?? true,
         onChanged: options.onChanged,
@@ -294,7 +294,7 @@ function opener(look: PickerLook) {
       });
     },
     /** Year, month and day wheels within `minTime` and `maxTime`. Returns at once. */
-    showDatePicker(options: DateTimePickerOptions = {}): void {
+    showDatePicker(options: DateTimePickerOptions): void {
       pushDatePickerRoute({
         showTitleActions: options.showTitleActions ?? true,
         onChanged: options.onChanged,
