@@ -201,7 +201,9 @@ class WheelMotion {
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
     const dt = last.t - first.t;
-    const velocity = dt > 0 ? (last.y - first.y) / dt : 0; // pixels per millisecond
+    // A finger that stopped before it let go gives the wheel no swing.
+    const resting = now() - last.t > 100;
+    const velocity = dt > 0 && !resting ? (last.y - first.y) / dt : 0; // pixels per millisecond
     const projected = this.offset - (velocity * MOMENTUM_MS) / this.props.itemHeight;
     const target = Math.round(projected);
     const distance = Math.abs(target - this.offset);
