@@ -145,6 +145,13 @@ describe('the date-time picker', () => {
     expect(sheet()).toHaveStyle({ height: '200px' });
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
+
+  test('a header too low for the strip keeps the Cancel and Done row whole', () => {
+    open(() => DatePicker.showDateTimePicker({ theme: new DatePickerTheme(undefined, undefined, undefined, '#ffffff', 210, 44, 36) }));
+    expect(sheet()).toHaveStyle({ height: '254px' });
+    expect(screen.getByText('Enter Pickup Date and Time', { exact: false })).toHaveStyle({ height: '4px' });
+    expect(screen.getByRole('button', { name: 'Done' }).parentElement).toHaveStyle({ height: '40px' });
+  });
 });
 
 describe('the date picker', () => {

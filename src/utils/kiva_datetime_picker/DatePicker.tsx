@@ -51,6 +51,8 @@ export interface DatePickerRouteProps {
 const PICKUP_TITLE = '   Enter Pickup Date and Time';
 const RETURN_TITLE = '   Enter Return Date';
 const GREEN = '#4CAF50';
+const STRIP_HEIGHT = 50;
+const ACTIONS_HEIGHT = 40;
 const RED = '#F44336';
 
 function TextAction({ label, style, onPress }: { label: string; style: CSSProperties; onPress: () => void }) {
@@ -125,7 +127,7 @@ export function DatePickerComponent(props: {
   let header: ReactNode = null;
   if (showTitleActions) {
     const actions = (
-      <div style={{ display: 'flex', justifyContent: 'space-between', height: look === 'standard' ? theme.titleHeight : 40 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', height: look === 'standard' ? theme.titleHeight : ACTIONS_HEIGHT }}>
         <TextAction label={english.cancel} style={theme.cancelStyle} onPress={props.close} />
         <TextAction label={english.done} style={theme.doneStyle} onPress={done} />
       </div>
@@ -138,7 +140,9 @@ export function DatePickerComponent(props: {
         <div style={{ height: theme.titleHeight, overflow: 'hidden' }}>
           <div
             style={{
-              height: 50,
+              // A header lower than the strip and the buttons row gives up strip, never buttons.
+              height: Math.max(0, Math.min(STRIP_HEIGHT, theme.titleHeight - ACTIONS_HEIGHT)),
+              overflow: 'hidden',
               background: isReturn ? RED : GREEN,
               color: '#ffffff',
               fontWeight: 'bold',
