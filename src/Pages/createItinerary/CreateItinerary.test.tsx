@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
+import { PlacesAutocompleteWidget, type PlacesAutocompleteOptions } from '../../kiva_google_places/PlacesAutocomplete';
+import { startTestService, type TestService } from '../../test/serviceHarness';
+import { buildSettings } from '../../utils/buildSettings';
 import { toastHistory } from '../../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { clock } from '../../utils/clock';
@@ -324,5 +328,93 @@ describe('the page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await result).toBeUndefined();
     expect(globals.returnFromViaDataGlobal).toBeNull();
+  });
+});
+
+describe('choosing a via place', () => {
+  let service: TestService;
+  const mapsUrl = buildSettings.mapsApiUrl;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    buildSettings.mapsApiUrl = mapsUrl;
+    await service.close();
+  });
+  beforeEach(async () => {
+    await service.reset();
+    buildSettings.mapsApiUrl = service.url;
+  });
+
+  async function prediction(text: string) {
+    const res = await fetch(`${service.url}maps/api/place/autocomplete/json?input=${encodeURIComponent(text)}&components=country:in&key=`);
+    const json = (await res.json()) as { predictions: { description: string; place_id: string }[] };
+    return { description: json.predictions[0].description, placeId: json.predictions[0].place_id };
+  }
+
+  /** Waits for the place search over the page and answers it as the customer would. */
+  async function answerSearch(text: string | null): Promise<PlacesAutocompleteOptions> {
+    await vi.waitFor(() => expect((Navigator.top?.element as ReactElement)?.type).toBe(PlacesAutocompleteWidget));
+    const options = (Navigator.top!.element as ReactElement<PlacesAutocompleteOptions>).props;
+    Navigator.pop(text === null ? undefined : await prediction(text));
+    return options;
+  }
+
+  test('a place within 80 km: its name, its point, and the pickup date; the To date goes', async () => {
+    const { state } = mountState(props({ dropOffDate: new Date(2026, 2, 20) }));
+    await waitFor(() => expect(state.state.countryCode).toBe('in'));
+    const run = state.choosePlace(0);
+    const options = await answerSearch('Thane');
+    await run;
+    expect(options).toMatchObject({ language: 'en', mode: 'fullscreen', components: [{ component: 'country', value: 'in' }] });
+    const via = state.state.viaList[0];
+    // The place's name, not its formatted address.
+    expect(via.address).toBe('Thāne');
+    expect(hasPosition(via.lat, via.long)).toBe(true);
+    expect(via.date).toEqual(new Date(2026, 2, 15, 14, 30));
+    expect(state.state.dropOffDate).toBeNull();
+    expect(state.state.longDistance).toBe(false);
+    const details = await service.mapRequests('details');
+    expect(details).toHaveLength(1);
+  });
+
+  test('a place over 80 km away makes the trip long and opens the via date picker at once', async () => {
+    render(<NavigatorHost />);
+    const { state } = mountState(props({ dropOffDate: new Date(2026, 2, 20) }));
+    const run = state.choosePlace(0);
+    await answerSearch('Nashik');
+    await act(async () => void (await run));
+    expect(state.state.longDistance).toBe(true);
+    expect(state.state.viaList[0].date).toBeNull();
+    expect(state.state.dropOffDate).toEqual(new Date(2026, 2, 20));
+    await waitFor(() => expect(screen.getByTestId('date-picker')).toBeVisible());
+    await userEvent.click(within(screen.getByTestId('date-picker')).getByRole('button', { name: 'Done' }));
+    expect(state.state.viaList[0].date).toEqual(new Date(2026, 2, 15, 14, 30));
+  });
+
+  test.each([
+    ['the search left without a choice', null, null],
+    ['a details reply without a result', 'Thane', { body: { status: 'NOT_FOUND' } }],
+    ['a details reply without a point', 'Thane', { body: { status: 'OK', result: { name: 'Thane', geometry: {} } } }],
+    ['a failed details request', 'Thane', { status: 500, body: { error: 'down' } }],
+    ['a details reply that is not JSON', 'Thane', { broken: 'html' as const }],
+  ])('%s leaves the via as it was', async (_name, text, script) => {
+    if (script) await service.script({ method: 'maps:details', ...script });
+    const { state } = mountState(props({ viaListToCreateItinery: [new Via('Powai', new Date(2026, 2, 16), 19.12, 72.9)] }));
+    const run = state.choosePlace(0);
+    await answerSearch(text);
+    await run;
+    expect(state.state.viaList[0]).toEqual(new Via('Powai', new Date(2026, 2, 16), 19.12, 72.9));
+  });
+
+  test('a page closed while the details are on their way changes nothing', async () => {
+    await service.script({ method: 'maps:details', delayMs: 300 });
+    const { state } = mountState(props());
+    const run = state.choosePlace(0);
+    await answerSearch('Thane');
+    await new Promise((r) => setTimeout(r, 50));
+    state.dispose();
+    await run;
+    expect(state.state.viaList[0].address).toBe('');
   });
 });

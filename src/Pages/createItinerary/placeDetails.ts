@@ -1,4 +1,5 @@
 // What the itinerary page needs of the Places details service: a place's name and point by its id.
+import { GoogleMapsPlaces } from '../../platform/places';
 
 export interface PlaceDetailsReply {
   result: { name: string; location: { lat: number; lng: number } | null } | null;
@@ -9,9 +10,8 @@ export interface PlaceDetailsLookup {
 }
 
 export const itineraryPlaces = {
+  /** The page's own client, made at its first place choice with the map-platform key and "/place". */
   make(): PlaceDetailsLookup {
-    return {
-      getDetailsByPlaceId: () => Promise.reject(new Error('place details are not available')),
-    };
+    return new GoogleMapsPlaces();
   },
 };
