@@ -9,7 +9,7 @@ import { installFakePlatform } from '../../platform/fakes';
 import { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { clock } from '../../utils/clock';
 import { globals } from '../../utils/globals';
-import { DatePicker, type DateTimePickerOptions } from '../../utils/kiva_datetime_picker/DatePicker';
+import { StandardDatePicker, type DateTimePickerOptions } from '../../utils/kiva_datetime_picker/DatePicker';
 import { BOOK_BUTTON, ONE_WAY, ROUND, SETTINGS, routeComponent, routeProps, setUpOperator, vehicleRecord } from '../BottomSheetTripType/tripTestKit';
 import { OutStationTripTypeClass, OutStationTripTypeClassState, type OutStationTripTypeClassProps } from './OutStationTripTypeClass';
 
@@ -169,7 +169,7 @@ describe('CONFIRM in the detail sheet', () => {
 
   test('after the alert the standard picker opens at the earliest pickup; a pick rewrites the header', async () => {
     const calls: DateTimePickerOptions[] = [];
-    vi.spyOn(DatePicker, 'showDateTimePicker').mockImplementation((o) => void calls.push(o));
+    vi.spyOn(StandardDatePicker, 'showDateTimePicker').mockImplementation((o) => void calls.push(o));
     Navigator.reset(<div />);
     void Navigator.push(<OutStationTripTypeClass {...page} />);
     render(<NavigatorHost />);
@@ -191,7 +191,7 @@ describe('CONFIRM in the detail sheet', () => {
 
   test('a pick in the past is replaced by now rounded up, after the alert', async () => {
     const calls: DateTimePickerOptions[] = [];
-    vi.spyOn(DatePicker, 'showDateTimePicker').mockImplementation((o) => void calls.push(o));
+    vi.spyOn(StandardDatePicker, 'showDateTimePicker').mockImplementation((o) => void calls.push(o));
     const s = mount();
     const shown = s.wrongtimeSelectDialog(luxury);
     await tick();

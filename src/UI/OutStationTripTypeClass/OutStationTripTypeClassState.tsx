@@ -7,7 +7,7 @@ import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/C
 import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
-import { DatePicker } from '../../utils/kiva_datetime_picker/DatePicker';
+import { StandardDatePicker } from '../../utils/kiva_datetime_picker/DatePicker';
 import { fareRequestMap } from '../BottomSheetTripType/fareRequest';
 import { MyGetFareDialog } from '../BottomSheetTripType/MyGetFareDialog';
 import { additionalHoursFor, formatDate, formatTime, isBefore, listPickerTheme, mapText, noDriverNear, parseDayAndTime } from '../BottomSheetTripType/tripValues';
@@ -135,7 +135,7 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
     const answer = await Navigator.showDialog<'ok'>(<WrongTimeDialog earliestPickup={earliest} />);
     if (answer !== 'ok' || this.isDisposed) return;
     const hours = this.state.additionalHours ?? 0;
-    DatePicker.showDateTimePicker({
+    StandardDatePicker.showDateTimePicker({
       showTitleActions: true,
       currentTime: earliest,
       theme: listPickerTheme(),
