@@ -9,6 +9,7 @@ import { globals } from './utils/globals';
 import { HexColor } from './utils/HexColor';
 import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
 import { PrefKeys } from './utils/session';
+import { preloadFirstScreen } from './preload';
 
 export enum AuthStatus {
   notSignedIn = 'notSignedIn',
@@ -62,6 +63,9 @@ export class RootPageState extends ScreenState<RootState> {
     debugLog('_notification');
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
+    void platform()
+      .preferences.getBool(PrefKeys.LoggedIn)
+      .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
     void initLocalNotifications(this);
     void this.readffileJson();
     if (platform().device.isIOS) void iOSPermission();
