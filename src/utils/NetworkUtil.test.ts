@@ -77,6 +77,14 @@ describe('NetworkUtil.post', () => {
     expect(debugLogLines().some((l) => l.startsWith('error caught: '))).toBe(true);
   });
 
+  test('a large reply decodes whole', async () => {
+    const rows = Array.from({ length: 20000 }, (_, i) => ({ BookingId: String(i), PickupLocation: 'Connaught Place, New Delhi – ' + 'x'.repeat(200) }));
+    await service.script({ method: 'Big', body: { Cargo: rows } });
+    const reply = (await NetworkUtil().post(url('Big'), { body: {} })) as { Cargo: unknown[] };
+    expect(reply.Cargo).toHaveLength(20000);
+    expect(reply.Cargo[19999]).toEqual(rows[19999]);
+  });
+
   test('an unknown method (HTTP 404) and an unreachable service yield null', async () => {
     expect(await NetworkUtil().post(url('NoSuchMethod'), { body: {} })).toBeNull();
     expect(await NetworkUtil().post('http://127.0.0.1:9/kivabooker/X', { body: {} })).toBeNull();
