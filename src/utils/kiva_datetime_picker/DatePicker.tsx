@@ -124,6 +124,40 @@ export function DatePickerComponent(props: {
     </div>
   );
 
+  // The day and hour wheels report when they come to rest and then set every wheel again (the
+  // rows of the wheels to their right depend on them); the minute wheel reports each row it
+  // passes.
+  const wheel = (
+    label: string,
+    flex: number,
+    itemText: (i: number) => string | null,
+    index: number,
+    resetKey: string | number,
+    select: (i: number) => void,
+    report: 'rest' | 'select',
+  ) => (
+    <Wheel
+      label={label}
+      flex={flex}
+      itemText={itemText}
+      index={index}
+      resetKey={resetKey}
+      itemHeight={itemHeight}
+      height={containerHeight}
+      itemStyle={itemStyle}
+      onSelectedItemChanged={(i) => {
+        select(i);
+        rebuild();
+        if (report === 'select') notifyDateChanged();
+      }}
+      onScrollEnd={() => {
+        if (report !== 'rest') return;
+        refreshScrollOffset();
+        notifyDateChanged();
+      }}
+    />
+  );
+
   let header: ReactNode = null;
   if (showTitleActions) {
     const actions = (
@@ -162,60 +196,27 @@ export function DatePickerComponent(props: {
     <div style={{ background: theme.backgroundColor }}>
       {header}
       <div style={{ display: 'flex', alignItems: 'stretch', height: containerHeight }}>
-        <Wheel
-          label={leftLabel}
-          flex={lw}
-          itemText={(i) => model.leftStringAtIndex(i)}
-          index={model.currentLeftIndex()}
-          resetKey={generation}
-          itemHeight={itemHeight}
-          height={containerHeight}
-          itemStyle={itemStyle}
-          onSelectedItemChanged={(i) => {
-            model.setLeftIndex(i);
-            rebuild();
-          }}
-          onScrollEnd={() => {
-            refreshScrollOffset();
-            notifyDateChanged();
-          }}
-        />
+        {wheel(leftLabel, lw, (i) => model.leftStringAtIndex(i), model.currentLeftIndex(), generation, (i) => model.setLeftIndex(i), 'rest')}
         {divider('')}
-        <Wheel
-          label={middleLabel}
-          flex={mw}
-          itemText={(i) => model.middleStringAtIndex(i)}
-          index={model.currentMiddleIndex()}
-          resetKey={`${generation}:${model.currentLeftIndex()}`}
-          itemHeight={itemHeight}
-          height={containerHeight}
-          itemStyle={itemStyle}
-          onSelectedItemChanged={(i) => {
-            model.setMiddleIndex(i);
-            rebuild();
-          }}
-          onScrollEnd={() => {
-            refreshScrollOffset();
-            notifyDateChanged();
-          }}
-        />
+        {wheel(
+          middleLabel,
+          mw,
+          (i) => model.middleStringAtIndex(i),
+          model.currentMiddleIndex(),
+          `${generation}:${model.currentLeftIndex()}`,
+          (i) => model.setMiddleIndex(i),
+          'rest',
+        )}
         {divider(model.rightDivider())}
-        <Wheel
-          label={rightLabel}
-          flex={rw}
-          itemText={(i) => model.rightStringAtIndex(i)}
-          index={model.currentRightIndex()}
-          resetKey={`${generation}:${model.currentLeftIndex() + model.currentMiddleIndex()}`}
-          itemHeight={itemHeight}
-          height={containerHeight}
-          itemStyle={itemStyle}
-          onSelectedItemChanged={(i) => {
-            model.setRightIndex(i);
-            rebuild();
-            notifyDateChanged();
-          }}
-          onScrollEnd={() => {}}
-        />
+        {wheel(
+          rightLabel,
+          rw,
+          (i) => model.rightStringAtIndex(i),
+          model.currentRightIndex(),
+          `${generation}:${model.currentLeftIndex() + model.currentMiddleIndex()}`,
+          (i) => model.setRightIndex(i),
+          'select',
+        )}
       </div>
     </div>
   );
@@ -284,29 +285,27 @@ export function pushDatePickerRoute(props: DatePickerRouteProps): void {
 }
 
 function opener(look: PickerLook) {
+  const routeProps = (options: DateTimePickerOptions): DatePickerRouteProps => ({
+    showTitleActions: options.showTitleActions ?? true,
+    onChanged: options.onChanged,
+    onConfirm: options.onConfirm,
+    locale: options.locale ?? 'en',
+    theme: options.theme,
+    look,
+  });
   return {
     /** Day, hour and minute wheels starting at `currentTime` (now when absent); no limits. Returns at once. */
     showDateTimePicker(options: DateTimePickerOptions): void {
       pushDatePickerRoute({
-        showTitleActions: options.showTitleActions ?? true,
-        onChanged: options.onChanged,
-        onConfirm: options.onConfirm,
-        locale: options.locale ?? 'en',
-        theme: options.theme,
-        look,
+        ...routeProps(options),
         pickerModel: new DateTimePickerModel(options.currentTime, options.locale ?? 'en'),
       });
     },
     /** Year, month and day wheels within `minTime` and `maxTime`. Returns at once. */
     showDatePicker(options: DateTimePickerOptions): void {
       pushDatePickerRoute({
-        showTitleActions: options.showTitleActions ?? true,
-        onChanged: options.onChanged,
-        onConfirm: options.onConfirm,
-        locale: options.locale ?? 'en',
-        theme: options.theme,
+        ...routeProps(options),
         dropDateSelect: look === 'app' ? options.dropDateSelect : undefined,
-        look,
         pickerModel: new DatePickerModel({ currentTime: options.currentTime, minTime: options.minTime, maxTime: options.maxTime, locale: options.locale }),
       });
     },
