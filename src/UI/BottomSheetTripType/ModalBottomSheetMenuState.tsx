@@ -1,6 +1,5 @@
-import { showAlertDialog } from '../../app/dialogs';
 import { debugLog } from '../../app/debugLog';
-import { Navigator, type Route } from '../../app/Navigator';
+import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
 import { confirmBookingScreen } from '../../Pages/ConfirmBookingPage/confirmRoute';
 import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/ConfirmBookingScreen';
@@ -17,16 +16,15 @@ import { cargoOf, messageOf, statusIs } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import type { Datepickanddrop } from '../../utils/tripRecords';
 import { OutStationTripTypeClass } from '../OutStationTripTypeClass/OutStationTripTypeClass';
-import { fareRequestMap } from './fareRequest';
 import type { ModalBottomSheetMenuProps } from './ModalBottomSheetMenu';
-import { MyGetFareDialog } from './MyGetFareDialog';
+import { DetailSheetRoute } from './DetailSheetRoute';
+import { showGetFareDialog } from './MyGetFareDialog';
 import { controller, sheetValues } from './sheetValues';
 import {
   additionalHoursFor,
   formatDate,
   formatTime,
   isBefore,
-  mapText,
   noDriverNear,
   parseDayAndTime,
   parseDayText,
@@ -35,7 +33,7 @@ import {
   typeIdOf,
 } from './tripValues';
 import { VehicleDetailSheet } from './VehicleDetailSheet';
-import { WrongTimeDialog } from './WrongTimeDialog';
+import { askLaterPickup, confirmedPickup } from './WrongTimeDialog';
 
 /** The sheet's parameters as plain fields: the state rewrites the pickup and return texts while the sheet is open. */
 export interface SheetParams {
@@ -143,7 +141,7 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
   replyTaken: Promise<void> = Promise.resolve();
   /** Settles when start-up has sent the first request. */
   started: Promise<void> = Promise.resolve();
-  private detailRoute: Route | null = null;
+  private readonly detailSheet = new DetailSheetRoute();
 
   constructor(props: ModalBottomSheetMenuProps) {
     super({
@@ -459,34 +457,16 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
     const earliestPickup = Common.getCurrentDate(additionalHours);
     this.setState({ earliestPickup });
     if (isBefore(this.state.pickupAt, earliestPickup)) {
-      if (this.state.detailSheetOpen) this.closeDetailSheet();
+      if (this.state.detailSheetOpen) this.detailSheet.close();
       await this.wrongtimeSelectDialog();
     } else {
       await this.pushToConfirmPage(vehicle);
     }
   }
 
-  private closeDetailSheet(): void {
-    const route = this.detailRoute;
-    this.detailRoute = null;
-    if (route) Navigator.removeRoute(route);
-  }
-
   async wrongtimeSelectDialog(): Promise<void> {
     this.setState({ detailSheetOpen: false });
-    const earliest = this.state.earliestPickup ?? Common.getCurrentDate(0);
-    const answer = await Navigator.showDialog<'ok'>(<WrongTimeDialog earliestPickup={earliest} />);
-    if (answer !== 'ok' || this.isDisposed) return;
-    const hours = this.state.additionalHours ?? 0;
-    DatePicker.showDateTimePicker({
-      showTitleActions: true,
-      currentTime: earliest,
-      theme: sheetPickerTheme(),
-      onChanged: (t) => {
-        if (isBefore(t, earliest)) Common.toastMessage('Please select future Date and Time after ' + String(hours) + ' hours');
-      },
-      onConfirm: (t) => void this.pickupPicked(t),
-    });
+    await askLaterPickup(this, DatePicker, { theme: sheetPickerTheme(), onConfirm: (t) => void this.pickupPicked(t) });
   }
 
   /** The calendar button beside CONFIRM. */
@@ -508,12 +488,7 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
 
   /** A pickup confirmed in either picker: a past time becomes the next five minutes, after an alert. */
   async pickupPicked(t: Date): Promise<void> {
-    if (isBefore(t, clock.now())) {
-      await showAlertDialog({ title: 'Alert', content: 'Please select current or future Date Time.', actions: [{ label: 'OK', value: true }] });
-      this.setPickupAt(Common.getCurrentDate(0));
-      return;
-    }
-    this.setPickupAt(Common.getDateRounded(t, 0));
+    this.setPickupAt(await confirmedPickup(t));
   }
 
   async pickUpDropOffDatePicker80(): Promise<void> {
@@ -572,7 +547,7 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
 
   async _vehicleDetailBottomSheetMenu(vehicle: VehicleTypeDetail): Promise<void> {
     const s = this.state;
-    const closed = Navigator.showModalBottomSheet(
+    this.detailSheet.open(
       <VehicleDetailSheet
         vehicle={vehicle}
         panel
@@ -584,11 +559,6 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
         onConfirm={() => void this.onDetailConfirm(vehicle)}
       />,
     );
-    const route = Navigator.top ?? null;
-    this.detailRoute = route;
-    void closed.then(() => {
-      if (this.detailRoute === route) this.detailRoute = null;
-    });
   }
 
   /** CONFIRM inside the vehicle detail sheet. */
@@ -606,7 +576,7 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
 
   async getFareInfoDialogFunc(vehicle: VehicleTypeDetail): Promise<void> {
     const w = this.widget;
-    const map = fareRequestMap(
+    showGetFareDialog(
       {
         pickupAddress: w.pickupAddress,
         dropAddress: w.dropAddress,
@@ -623,8 +593,6 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
       },
       vehicle,
     );
-    debugLog('Map Of getFare ' + mapText(map));
-    void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
   }
 
   /** One update of a vertical drag: the finger's distance above the screen's bottom edge sets the height. */

@@ -4,11 +4,14 @@ import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { debugLog } from '../../app/debugLog';
+import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
+import { fareRequestMap, type FareTrip } from './fareRequest';
 import { fareRows, type FareRow } from './fareRows';
 import { safeServiceHtml } from './safeHtml';
+import { mapText } from './tripValues';
 
 export interface MyGetFareDialogProps {
   /** The "VendorGetFare" request body, posted unchanged. */
@@ -106,6 +109,13 @@ export function MyGetFareDialog(props: MyGetFareDialogProps) {
       </ButtonBase>
     </Paper>
   );
+}
+
+/** The fare summary of `vehicle` for the trip as a page holds it; nothing waits for it. */
+export function showGetFareDialog(trip: FareTrip, vehicle: VehicleTypeDetail): void {
+  const map = fareRequestMap(trip, vehicle);
+  debugLog('Map Of getFare ' + mapText(map));
+  void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
 }
 
 export default MyGetFareDialog;

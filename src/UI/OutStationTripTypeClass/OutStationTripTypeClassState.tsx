@@ -1,18 +1,16 @@
-import { showAlertDialog } from '../../app/dialogs';
 import { debugLog } from '../../app/debugLog';
-import { Navigator, type Route } from '../../app/Navigator';
+import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
 import { confirmBookingScreen } from '../../Pages/ConfirmBookingPage/confirmRoute';
 import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/ConfirmBookingScreen';
 import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
-import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { StandardDatePicker } from '../../utils/kiva_datetime_picker/DatePicker';
-import { fareRequestMap } from '../BottomSheetTripType/fareRequest';
-import { MyGetFareDialog } from '../BottomSheetTripType/MyGetFareDialog';
-import { additionalHoursFor, formatDate, formatTime, isBefore, listPickerTheme, mapText, noDriverNear, parseDayAndTime } from '../BottomSheetTripType/tripValues';
+import { DetailSheetRoute } from '../BottomSheetTripType/DetailSheetRoute';
+import { showGetFareDialog } from '../BottomSheetTripType/MyGetFareDialog';
+import { additionalHoursFor, formatDate, formatTime, isBefore, listPickerTheme, noDriverNear, parseDayAndTime } from '../BottomSheetTripType/tripValues';
 import { VehicleDetailSheet } from '../BottomSheetTripType/VehicleDetailSheet';
-import { WrongTimeDialog } from '../BottomSheetTripType/WrongTimeDialog';
+import { askLaterPickup, confirmedPickup } from '../BottomSheetTripType/WrongTimeDialog';
 import type { OutStationTripTypeClassProps } from './OutStationTripTypeClass';
 
 export interface VehicleListData {
@@ -34,7 +32,7 @@ function zoneHours(t: Date): number {
  * detail sheet, its fare summary, the earliest-pickup rule and the hand-off to the confirm screen.
  */
 export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
-  private detailRoute: Route | null = null;
+  private readonly detailSheet = new DetailSheetRoute();
 
   constructor(readonly widget: OutStationTripTypeClassProps) {
     const handed = parseDayAndTime(widget.pickupDate, widget.pickupTime);
@@ -64,7 +62,7 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
   }
 
   async _vehicleDetailBottomSheetMenu(vehicle: VehicleTypeDetail): Promise<void> {
-    const closed = Navigator.showModalBottomSheet(
+    this.detailSheet.open(
       <VehicleDetailSheet
         vehicle={vehicle}
         panel={false}
@@ -77,20 +75,13 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
         onConfirm={() => void this.onDetailConfirm(vehicle)}
       />,
     );
-    const route = Navigator.top ?? null;
-    this.detailRoute = route;
-    void closed.then(() => {
-      if (this.detailRoute === route) this.detailRoute = null;
-    });
   }
 
   async onDetailConfirm(vehicle: VehicleTypeDetail): Promise<void> {
     debugLog('ETA and ETAValue');
     debugLog(vehicle.eTA, vehicle.eTAValue);
     if (noDriverNear(vehicle)) {
-      const route = this.detailRoute;
-      this.detailRoute = null;
-      if (route) Navigator.removeRoute(route);
+      this.detailSheet.close();
       await this.dateTimeSelectionafterModifiedDate(vehicle);
     } else {
       await this.pushToConfirmPage(vehicle);
@@ -99,7 +90,7 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
 
   async getFareInfoDialogFunc(vehicle: VehicleTypeDetail): Promise<void> {
     const w = this.widget;
-    const map = fareRequestMap(
+    showGetFareDialog(
       {
         pickupAddress: w.pickupAddress ?? '',
         dropAddress: w.dropAddress ?? '',
@@ -116,8 +107,6 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
       },
       vehicle,
     );
-    debugLog('Map Of getFare ' + mapText(map));
-    void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
   }
 
   async dateTimeSelectionafterModifiedDate(vehicle: VehicleTypeDetail): Promise<void> {
@@ -131,30 +120,15 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
   }
 
   async wrongtimeSelectDialog(_vehicle: VehicleTypeDetail): Promise<void> {
-    const earliest = this.state.earliestPickup ?? Common.getCurrentDate(0);
-    const answer = await Navigator.showDialog<'ok'>(<WrongTimeDialog earliestPickup={earliest} />);
-    if (answer !== 'ok' || this.isDisposed) return;
-    const hours = this.state.additionalHours ?? 0;
-    StandardDatePicker.showDateTimePicker({
-      showTitleActions: true,
-      currentTime: earliest,
+    await askLaterPickup(this, StandardDatePicker, {
       theme: listPickerTheme(),
-      onChanged: (t) => {
-        if (isBefore(t, earliest)) Common.toastMessage('Please select future Date and Time after ' + String(hours) + ' hours');
-        debugLog('change ' + t.toString() + ' in time zone ' + String(zoneHours(t)));
-      },
+      onChanged: (t) => debugLog('change ' + t.toString() + ' in time zone ' + String(zoneHours(t))),
       onConfirm: (t) => void this.pickupPicked(t),
     });
   }
 
   async pickupPicked(t: Date): Promise<void> {
-    let pickupAt: Date;
-    if (isBefore(t, clock.now())) {
-      await showAlertDialog({ title: 'Alert', content: 'Please select current or future Date Time.', actions: [{ label: 'OK', value: true }] });
-      pickupAt = Common.getCurrentDate(0);
-    } else {
-      pickupAt = Common.getDateRounded(t, 0);
-    }
+    const pickupAt = await confirmedPickup(t);
     this.setState({ pickupAt, pickupDate: formatDate(pickupAt), pickupTime: formatTime(pickupAt) });
     debugLog('selectedDate ' + pickupAt.toString());
     debugLog('confirm ' + t.toString());
