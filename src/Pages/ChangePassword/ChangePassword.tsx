@@ -10,9 +10,9 @@ import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
-import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { MdiIcon, PrimaryButton } from '../loginScreen/accountUi';
+import { takeReplyRecord } from '../loginScreen/accountReplies';
 import { replyText } from '../loginScreen/sessionFromReply';
 
 export interface ChangePasswordPageProps {
@@ -77,17 +77,10 @@ export class ChangePassword extends ScreenState<ChangePasswordData> {
     debugLog('Map pf change Password ', shown);
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'BookerChangePassword', { body });
     if (reply === null) return;
-    this.replyCargo = cargoOf(reply);
-    const record = firstRecord(reply);
-    if (!record) {
-      debugLog('BookerChangePassword: no record in the reply');
-      return;
-    }
-    this.status = record.Status;
-    this.message = record.Message;
+    const record = takeReplyRecord(this, 'BookerChangePassword', reply);
+    if (!record) return;
     const message = replyText(record, 'Message') ?? '';
     if (message !== '') Common.toastMessage(message);
-    debugLog('BookerChangePassword status ' + String(replyText(record, 'Status')) + ', message ' + message);
     if (record.Status === '1' && !this.isDisposed) void Navigator.showDialog(<PasswordChangedDialog />);
   }
 }

@@ -13,6 +13,7 @@ import { PrefKeys } from '../../utils/session';
 import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { LogoCircle, PrimaryButton } from '../loginScreen/accountUi';
+import { finishSignIn } from '../loginScreen/accountReplies';
 import { replyText } from '../loginScreen/sessionFromReply';
 
 export interface LoginPasswordProps {
@@ -68,15 +69,7 @@ export class LoginPState extends ScreenState<LoginPData> {
       return;
     }
     this.setState({ isLoading: true });
-    try {
-      await platform().preferences.setBool(PrefKeys.LoggedIn, true);
-    } catch (e) {
-      debugLog('"LoggedIn" not stored: ' + String(e));
-      this.setState({ isLoading: false });
-      return;
-    }
-    if (this.isDisposed) return;
-    void Navigator.pushReplacementNamed('/UserMainScreen');
+    await finishSignIn(this, '"LoggedIn"', () => platform().preferences.setBool(PrefKeys.LoggedIn, true));
   }
 
   async forgetPasswordApi(): Promise<void> {

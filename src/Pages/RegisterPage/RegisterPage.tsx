@@ -13,9 +13,9 @@ import { loginScreen } from '../../routes';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { PrefKeys, writeSessionRecord } from '../../utils/session';
-import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { LogoCircle, MdiIcon, PrimaryButton } from '../loginScreen/accountUi';
+import { finishSignIn, takeReplyRecord } from '../loginScreen/accountReplies';
 import { replyText, sessionFromReply } from '../loginScreen/sessionFromReply';
 
 export interface RegisterPageProps {
@@ -124,16 +124,10 @@ export class Register extends ScreenState<RegisterData> {
       this.setState({ isLoading: false });
       return;
     }
-    this.replyCargo = cargoOf(reply);
-    const record = firstRecord(reply);
-    if (!record) {
-      debugLog('RegisterBooker: no record in the reply');
+    if (!takeReplyRecord(this, 'RegisterBooker', reply)) {
       this.setState({ isLoading: false });
       return;
     }
-    this.status = record.Status;
-    this.message = record.Message;
-    debugLog('RegisterBooker status ' + String(replyText(record, 'Status')) + ', message ' + String(replyText(record, 'Message')));
     await this.navigations(this.status);
   }
 
@@ -159,16 +153,10 @@ export class Register extends ScreenState<RegisterData> {
     debugLog('On RegisterPage loginSharedPreferences', session);
     // The session first, then "LoggedIn": a failure between the two must not leave a customer
     // signed in without a session.
-    try {
+    await finishSignIn(this, 'registration', async () => {
       await writeSessionRecord(session);
       await platform().preferences.setBool(PrefKeys.LoggedIn, true);
-    } catch (e) {
-      debugLog('registration not stored: ' + String(e));
-      this.setState({ isLoading: false });
-      return;
-    }
-    if (this.isDisposed) return;
-    void Navigator.pushReplacementNamed('/UserMainScreen');
+    });
   }
 
   async resendOTP(): Promise<void> {
@@ -185,16 +173,9 @@ export class Register extends ScreenState<RegisterData> {
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'BookerOTPSend', { body });
     this.setState({ isLoading: false });
     if (reply === null) return;
-    this.replyCargo = cargoOf(reply);
-    const record = firstRecord(reply);
-    if (!record) {
-      debugLog('BookerOTPSend: no record in the reply');
-      return;
-    }
-    this.status = record.Status;
-    this.message = record.Message;
+    const record = takeReplyRecord(this, 'BookerOTPSend', reply);
+    if (!record) return;
     const message = replyText(record, 'Message') ?? '';
-    debugLog('BookerOTPSend status ' + String(replyText(record, 'Status')) + ', message ' + message);
     if (message !== '') Common.toastMessage(message);
     const code = replyText(record, 'MobileCode');
     if (record.Status === '1' && code !== null && code !== '') this.smsCode = code;
