@@ -1,8 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createSvgIcon } from '@mui/material/utils';
 import { format } from 'date-fns';
@@ -18,7 +16,8 @@ import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
 import { DatePickerTheme, StandardDatePicker } from '../../utils/kiva_datetime_picker/DatePicker';
 import { AssetIcon } from '../../utils/pickDropDate/AssetIcon';
-import { ArrowBackIcon, CALENDAR_ICON } from '../../utils/pickDropDate/PickDropDate';
+import { BackAppBar } from '../../utils/pickDropDate/BackAppBar';
+import { CALENDAR_ICON } from '../../utils/pickDropDate/PickDropDate';
 import { isWholeDayBefore, isWholeMinuteBefore, logTime, validDate } from '../../utils/pickDropDate/timeRules';
 import { Strings } from '../../utils/Strings';
 import { ReturnFromViaData, Via } from '../../utils/tripRecords';
@@ -233,26 +232,19 @@ export class Itinerary extends ScreenState<ItineraryView> {
     }
     const previous = index > 0 ? this.state.viaList[index - 1]?.date : null;
     const minimum = previous ?? this.state.pickUpDateTime;
-    StandardDatePicker.showDatePicker({
-      showTitleActions: true,
-      currentTime: minimum,
-      theme: this.pickerTheme(),
-      onChanged: (d) => {
-        if (isWholeDayBefore(d, minimum)) Common.toastMessage('Please select future Date');
-      },
-      onConfirm: (d) => {
-        if (this.isDisposed || !this.state.viaList.includes(via)) return;
-        if (isWholeDayBefore(d, minimum)) {
-          Common.toastMessage('Required Date selected');
-          via.date = minimum;
+    this.pickDayFrom(
+      minimum,
+      (d, raised) => {
+        via.date = d;
+        if (raised) {
           this.rebuild();
           return;
         }
-        via.date = d;
         this.clearAfter(this.state.viaList.indexOf(via));
         this.rebuild({ dropOffDate: null });
       },
-    });
+      () => !this.isDisposed && this.state.viaList.includes(via),
+    );
   }
 
   /** The calendar button of the To row. */
@@ -260,6 +252,15 @@ export class Itinerary extends ScreenState<ItineraryView> {
     const list = this.state.viaList;
     const last = list.length > 0 ? list[list.length - 1] : null;
     const minimum = last?.date ?? this.state.pickUpDateTime;
+    this.pickDayFrom(minimum, (d) => this.setState({ dropOffDate: d }));
+  }
+
+  /**
+   * The date picker from `minimum`, which toasts a day before it while the wheels turn; such a
+   * day confirmed becomes `minimum` (`raised`), with a toast. A pick that `stillWanted` refuses
+   * (its row has gone) changes nothing.
+   */
+  private pickDayFrom(minimum: Date, onPicked: (d: Date, raised: boolean) => void, stillWanted: () => boolean = () => true): void {
     StandardDatePicker.showDatePicker({
       showTitleActions: true,
       currentTime: minimum,
@@ -268,12 +269,13 @@ export class Itinerary extends ScreenState<ItineraryView> {
         if (isWholeDayBefore(d, minimum)) Common.toastMessage('Please select future Date');
       },
       onConfirm: (d) => {
+        if (!stillWanted()) return;
         if (isWholeDayBefore(d, minimum)) {
           Common.toastMessage('Required Date selected');
-          this.setState({ dropOffDate: minimum });
+          onPicked(minimum, true);
           return;
         }
-        this.setState({ dropOffDate: d });
+        onPicked(d, false);
       },
     });
   }
@@ -398,16 +400,7 @@ export function CreateItinerary(props: CreateItineraryProps) {
   const primary = Strings.firstColor.css;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <AppBar position="static" sx={{ backgroundColor: primary }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void Navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
-            Create Itinerary
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Create Itinerary" />
       <main style={{ flex: 1, overflowY: 'auto' }}>
         <Row first>
           <div style={{ flex: 1, minWidth: 0 }} data-testid="from-row">

@@ -1,12 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
 import { format } from 'date-fns';
 import { debugLog } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
@@ -18,6 +14,7 @@ import { DatePicker, DatePickerTheme } from '../kiva_datetime_picker/DatePicker'
 import { Strings } from '../Strings';
 import { Datepickanddrop } from '../tripRecords';
 import { AssetIcon } from './AssetIcon';
+import { BackAppBar } from './BackAppBar';
 import { isWholeDayBefore, isWholeMinuteBefore, logTime, validDate, zoneOffsetHours } from './timeRules';
 
 export interface PickDropDateProps {
@@ -27,7 +24,7 @@ export interface PickDropDateProps {
   dropDate: Date | null;
 }
 
-export const ArrowBackIcon = createSvgIcon(<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />, 'ArrowBack');
+export { ArrowBackIcon } from './BackAppBar';
 
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
@@ -213,16 +210,7 @@ export function PickDropDate(props: PickDropDateProps) {
   const primary = Strings.firstColor.css;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa' }}>
-      <AppBar position="static" sx={{ backgroundColor: primary }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void Navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 20 }}>
-            Select Trip type
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Select Trip type" />
       <main style={{ flex: 1, overflowY: 'auto', padding: 8 }}>
         <Paper sx={{ p: 1.5, mb: 1 }}>
           <AddressRow icon={PICKUP_ICON} color={GREEN} text={props.pickupAddress} />
