@@ -107,28 +107,25 @@ export function mapText(map: Record<string, unknown>): string {
     .join(', ')}}`;
 }
 
-/** The look of the app's own picker as the trip-type sheet opens it. */
-export function sheetPickerTheme(): DatePickerTheme {
+/** The trip pages' picker colours, in a wheel area and title area of the given heights. */
+function tripPickerTheme(containerHeight: number, titleHeight: number): DatePickerTheme {
   return new DatePickerTheme(
     { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
     { color: '#2196F3', fontWeight: 'bold', fontSize: 16 },
     { color: '#000046', fontSize: 18 },
     '#ffffff',
-    200,
-    94,
+    containerHeight,
+    titleHeight,
     36,
   );
 }
 
+/** The look of the app's own picker as the trip-type sheet opens it. */
+export function sheetPickerTheme(): DatePickerTheme {
+  return tripPickerTheme(200, 94);
+}
+
 /** The standard-look picker of the vehicle list page: same colours, its own heights. */
 export function listPickerTheme(): DatePickerTheme {
-  return new DatePickerTheme(
-    { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
-    { color: '#2196F3', fontWeight: 'bold', fontSize: 16 },
-    { color: '#000046', fontSize: 18 },
-    '#ffffff',
-    210,
-    44,
-    36,
-  );
+  return tripPickerTheme(210, 44);
 }
