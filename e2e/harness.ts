@@ -63,11 +63,9 @@ export function prefs(values: Record<string, string | boolean>): Record<string, 
   return out;
 }
 
-/** `staticDir` serves another build than the app's (a page built for one screen's tests). */
-export async function startApp(options: { staticDir?: string } = {}): Promise<AppUnderTest> {
-  const staticDir = options.staticDir ?? DIST;
-  if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error('Build the app first (npm run build)');
-  const server = await startServer({ port: 0, staticDir });
+export async function startApp(): Promise<AppUnderTest> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)');
+  const server = await startServer({ port: 0, staticDir: DIST });
   const base = server.url.endsWith('/') ? server.url : server.url + '/';
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -142,7 +142,7 @@ describe('trip type, vehicle and fare', () => {
     assert.equal(groups[0], '2', groups.join());
     assert.ok(groups.slice(1).every((g) => g === '0'), groups.join());
     await page.waitForFunction(() => {
-      const icons = [...document.querySelectorAll('[data-testid="map-marker"][data-icon*="VehicleTypeIcons"]')].map((e) => e.getAttribute('data-icon'));
+      const icons = Array.from(document.querySelectorAll('[data-testid="map-marker"][data-icon*="VehicleTypeIcons"]'), (e) => e.getAttribute('data-icon'));
       return icons.length > 0 && icons.every((i) => i === 'assets/VehicleTypeIcons/Icon2.png');
     });
     await context.close();
@@ -391,8 +391,7 @@ describe('trip type, vehicle and fare', () => {
     assert.equal(await abroad.page.getByTestId('type-tile').count(), 0);
     assert.equal(await abroad.page.getByTestId('sheet-confirm').count(), 0);
     const asked = Object.fromEntries((await app.requests('GetAppsBookingType')).at(-1)!.fields);
-    assert.equal(Math.round(Number(asked.PickupLat)), 52);
-    assert.equal(Math.round(Number(asked.PickupLng)), 0);
+    assert.ok(Math.abs(Number(asked.PickupLat) - LONDON.latitude) < 0.1 && Math.abs(Number(asked.PickupLng) - LONDON.longitude) < 0.1, `${asked.PickupLat},${asked.PickupLng}`);
     await abroad.context.close();
   });
 });
