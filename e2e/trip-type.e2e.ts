@@ -50,6 +50,21 @@ async function wheelReads(page: Page, name: string, want: string) {
   );
 }
 
+/**
+ * Waits until the open picker has slid in and every wheel is at rest on a row: a turn that starts
+ * while another wheel is still settling is set back when that wheel comes to rest.
+ */
+async function pickerAtRest(page: Page) {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-testid="date-picker"]');
+    if (!sheet || Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) > 1) return false;
+    return Array.from(sheet.querySelectorAll<HTMLElement>('[role="spinbutton"]')).every((w) => {
+      const row = w.querySelector<HTMLElement>('[data-selected]');
+      return !!row && Math.abs(parseFloat(row.style.top) - (w.clientHeight - row.offsetHeight) / 2) < 0.01;
+    });
+  });
+}
+
 /** Waits until the service has had `count` requests of a method; yields them. */
 async function requestsReach(app: AppUnderTest, method: string, count: number) {
   for (let i = 0; i < 100; i++) {
@@ -110,7 +125,9 @@ describe('trip type, vehicle and fare', () => {
 
   test('the sheet lists the operator\'s booking types and the vehicles of the first', async () => {
     await app.reset();
+    const opening = new Date();
     const { context, page } = await openSheetToGurgaon();
+    const opened = new Date();
     assert.equal(await page.getByTestId('create-booking').getAttribute('data-sheet-shown'), 'true');
     const tiles = page.getByTestId('type-tile');
     assert.deepEqual(await tiles.allTextContents(), ['Point to Point', 'Local Rental', 'Airport Transfer', 'One Way', 'Round Trip']);
@@ -131,7 +148,9 @@ describe('trip type, vehicle and fare', () => {
     assert.equal(fields.TotalKm, '32');
     assert.equal(fields.IsVia, '0');
     assert.equal(fields.DropDate, '');
-    assert.equal(fields.PickupDate, await dayText(page, 0));
+    // The pickup starts at now, rounded up to five minutes.
+    const pickup = `${fields.PickupDate} ${fields.PickupTime}`;
+    assert.ok([earliestText(opening, 0), earliestText(opened, 0)].includes(pickup), pickup);
 
     // A vehicle tile has the map show the free drivers of its group, and only that once.
     const before = (await app.requests('GetFreeDriverLatLngNearByYou')).length;
@@ -190,6 +209,7 @@ describe('trip type, vehicle and fare', () => {
     await wheel(page, 'Day').focus();
     for (let i = 0; i < 2; i++) await wheel(page, 'Day').press('ArrowDown');
     await wheelReads(page, 'Day', String(Number(twoDaysOn.slice(0, 2))));
+    await pickerAtRest(page);
     await picker(page).getByRole('button', { name: 'Done' }).click();
     await picker(page).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: 'Return date', exact: true }).textContent(), twoDaysOn);
@@ -238,6 +258,7 @@ describe('trip type, vehicle and fare', () => {
 
     // The picker opens at the earliest pickup; the customer turns it a day on and an hour over.
     await picker(page).waitFor();
+    await pickerAtRest(page);
     const [namedDay, namedClock] = named.split(' ');
     const [namedHour, namedMinute] = namedClock.split(':');
     assert.equal(await valueOf(wheel(page, 'Hour')), namedHour);
@@ -246,12 +267,15 @@ describe('trip type, vehicle and fare', () => {
     await wheel(page, 'Day').focus();
     await wheel(page, 'Day').press('ArrowDown');
     await page.waitForFunction((d) => document.querySelector('[data-testid="date-picker"] [aria-label="Day"]')?.getAttribute('aria-valuetext') !== d, startDay);
+    await pickerAtRest(page);
     const hourStep = Number(namedHour) >= 12 ? -1 : 1;
     const wantHour = String(Number(namedHour) + hourStep).padStart(2, '0');
     const hb = await wheel(page, 'Hour').boundingBox();
     assert.ok(hb);
     await page.mouse.move(hb.x + hb.width / 2, hb.y + hb.height / 2);
     await page.mouse.wheel(0, hourStep * 100);
+    await wheelReads(page, 'Hour', wantHour);
+    await pickerAtRest(page);
     await wheelReads(page, 'Hour', wantHour);
     await wheelReads(page, 'Minute', namedMinute);
     await picker(page).getByRole('button', { name: 'Done' }).click();
