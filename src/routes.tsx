@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyScreen } from './app/lazyScreen';
 import { SplashFallback } from './SpalshScreen';
 
 // The first screens after the splash load on demand, so the start-up bundle stays small.
-const LoginScreenLazy = lazy(() => import('./Pages/loginScreen/LoginScreen'));
-const UserMainScreenLazy = lazy(() => import('./Pages/UserInterface/UserMainScreen'));
+export const LoginScreenLazy = lazyScreen(() => import('./Pages/loginScreen/LoginScreen'));
+export const UserMainScreenLazy = lazyScreen(() => import('./Pages/UserInterface/UserMainScreen'));
 
 export function withSuspense(node: ReactNode): ReactNode {
   return <Suspense fallback={<SplashFallback />}>{node}</Suspense>;

@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../app/lazyScreen';
 import { buildSettings } from '../utils/buildSettings';
 import type { MapViewProps } from './map';
 
 // Each view, and Google's library with it, is fetched when a map is first shown, so the screens
 // before sign-in never load them.
-const GoogleMapView = lazy(() => import('./mapGoogle'));
-const OfflineMapView = lazy(() => import('./mapOffline'));
+export const GoogleMapView = lazyScreen(() => import('./mapGoogle'));
+export const OfflineMapView = lazyScreen(() => import('./mapOffline'));
 
 /** Google Maps when a map key is set, the offline map otherwise. */
 export function MapView(props: MapViewProps) {

@@ -1,6 +1,7 @@
 // Which page the main screen shows for each drawer index. Every page but book ride gets the
 // main screen's `onPressed`, which brings the customer back to book ride.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import type { Position } from '../../platform/location';
 import {
   AboutScreen,
@@ -15,7 +16,7 @@ import {
 import { ProfileScreen } from '../../fragments/profile/ProfileScreen';
 
 // The map screen is the heaviest page; it loads when book ride is first shown.
-const CreateBookingScreen = lazy(() => import('../../fragments/createbooking/CreateBookingScreen'));
+export const CreateBookingScreen = lazyScreen(() => import('../../fragments/createbooking/CreateBookingScreen'));
 
 export interface DrawerPageContext {
   onPressed: () => void;
