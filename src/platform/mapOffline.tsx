@@ -1,7 +1,7 @@
 // The map drawn without the map platform: a plain Web Mercator plane with a grid, markers as
 // images at their projected points, and a camera that follows moves, drags and zoom buttons.
 // Builds without a map key use it; its markers are elements a test can find.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { platform } from './index';
 import {
   MAX_ZOOM,
@@ -144,9 +144,25 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
+  // Reading the element's size while rendering would force a layout on every camera or marker
+  // change; where the browser reports size changes, the size it last reported is used instead.
+  // It reports the first size before the first paint, so what is painted is the same.
+  const [observedSize, setObservedSize] = useState<{ width: number; height: number } | null>(null);
+  const observing = typeof ResizeObserver !== 'undefined';
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !observing) return;
+    const observer = new ResizeObserver(() => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setObservedSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [observing]);
+
   const el = box.current;
-  const width = el?.clientWidth || FALLBACK_SIZE.width;
-  const viewHeight = el?.clientHeight || FALLBACK_SIZE.height;
+  const width = (observing ? observedSize?.width : el?.clientWidth) || FALLBACK_SIZE.width;
+  const viewHeight = (observing ? observedSize?.height : el?.clientHeight) || FALLBACK_SIZE.height;
   const { camera, markers } = controller;
   const scale = 2 ** camera.zoom;
   const centre = project(camera);
