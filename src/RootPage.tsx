@@ -52,6 +52,8 @@ export class RootPageState extends ScreenState<RootState> {
   isLoggedIn = false;
   /** Handed to the main screen; nothing sets it. */
   startLocation: Position | null = null;
+  /** Resolves when the code of the first screen after the splash has been fetched (or failed). */
+  firstScreenCode: Promise<void> = Promise.resolve();
   /** Resolves when the location sequence has ended, whichever way (tests wait on it). */
   locationDone: Promise<void> = Promise.resolve();
 
@@ -63,7 +65,7 @@ export class RootPageState extends ScreenState<RootState> {
     debugLog('_notification');
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
-    void platform()
+    this.firstScreenCode = platform()
       .preferences.getBool(PrefKeys.LoggedIn)
       .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
     void initLocalNotifications(this);
@@ -178,6 +180,9 @@ export class RootPageState extends ScreenState<RootState> {
       loggedIn = false;
     }
     this.isLoggedIn = loggedIn;
+    // The splash stays until the next screen's code is here, so that screen shows whole in one
+    // frame instead of passing through a blank fallback; a slow fetch holds it for at most 3 s.
+    await Promise.race([this.firstScreenCode, new Promise((r) => setTimeout(r, 3000))]);
     this.setState({ authStatus: loggedIn ? AuthStatus.signedIn : AuthStatus.notSignedIn });
   }
 }

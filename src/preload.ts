@@ -6,17 +6,17 @@ import { buildSettings } from './utils/buildSettings';
 // screen afterwards. The imports are the same modules the lazy screens load, so nothing is
 // fetched twice; the screens that hold the nested lazy pages are asked to preload them too, so
 // that each page renders at once when it mounts instead of passing through its fallback.
-export function preloadFirstScreen(signedIn: boolean): void {
-  const ignore = () => {};
+// Resolves once every fetch has ended, whether or not it worked.
+export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (!signedIn) {
-    LoginScreenLazy.preload().catch(ignore);
+    await Promise.allSettled([LoginScreenLazy.preload()]);
     return;
   }
-  UserMainScreenLazy.preload().catch(ignore);
-  import('./fragments/createbooking/CreateBookingScreen').catch(ignore);
-  (buildSettings.mapsApiKey ? import('./platform/mapGoogle') : import('./platform/mapOffline')).catch(ignore);
-  import('./Pages/UserInterface/drawerPages').then((m) => m.CreateBookingScreen.preload()).catch(ignore);
-  import('./platform/mapView')
-    .then((m) => (buildSettings.mapsApiKey ? m.GoogleMapView : m.OfflineMapView).preload())
-    .catch(ignore);
+  await Promise.allSettled([
+    UserMainScreenLazy.preload(),
+    import('./fragments/createbooking/CreateBookingScreen'),
+    buildSettings.mapsApiKey ? import('./platform/mapGoogle') : import('./platform/mapOffline'),
+    import('./Pages/UserInterface/drawerPages').then((m) => m.CreateBookingScreen.preload()),
+    import('./platform/mapView').then((m) => (buildSettings.mapsApiKey ? m.GoogleMapView : m.OfflineMapView).preload()),
+  ]);
 }
