@@ -132,11 +132,27 @@ describe('book ride', () => {
     await context.close();
   });
 
+  test('offline before the drop search: the no-internet panel instead of the search, closed by "Ok"', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await page.route('**/__probe', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Drop', exact: true }).click();
+    const panel = page.getByRole('dialog', { name: 'No Internet Connection...' });
+    await panel.getByText('Please Check Internet', { exact: true }).waitFor();
+    assert.deepEqual(await panel.getByRole('button').allInnerTexts(), ['Ok']);
+    assert.equal(await page.getByTestId('place-search').count(), 0);
+    await panel.getByRole('button', { name: 'Ok' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('back on book ride asks "Are you sure?"; No stays', async () => {
     const { context, page } = await openBookRide();
     await page.keyboard.press('Escape');
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     await dialog.getByText('Do you want to exit an App').waitFor();
+    // What the customer reads, after styling: the labels as written, in this order.
+    assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['No', 'Yes']);
     await dialog.getByRole('button', { name: 'No' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('create-booking').waitFor();
