@@ -172,6 +172,21 @@ describe('start-up', () => {
     expect(map.moves[0].update).toEqual({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 16, bearing: 0, tilt: 0 } });
   });
 
+  test('handed a start location and no device fix: the start position is taken, becomes the pickup and drivers near it are asked for', async () => {
+    const START: Position = { latitude: 28.55, longitude: 77.25 };
+    globals.globalStartPosition = START;
+    fakes.location.enabled = false;
+    const { s } = await open({ startLocation: { latitude: 1, longitude: 1 } });
+    expect(s.startLocation).toEqual(START);
+    expect(s.state.currentPosition).toEqual(START);
+    expect(fakes.geocoder.asked[0]).toEqual([28.55, 77.25]);
+    expect(s.state.pickupController).toBe('Connaught Place, New Delhi, Delhi, India');
+    expect([s.state.pickupLat, s.state.pickupLng]).toEqual([28.55, 77.25]);
+    const asked = await freeRequests();
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked.every((r) => r.Lat === '28.55' && r.Lng === '77.25')).toBe(true);
+  });
+
   test('a late location fix does not overwrite a pickup chosen by search', async () => {
     let giveFix!: (p: Position) => void;
     fakes.location.getCurrentPosition = () => new Promise<Position | null>((r) => (giveFix = r));
@@ -427,6 +442,18 @@ describe('pickup and drop searches and the hand-offs', () => {
     expect(s.state.dropOffDate).toEqual(result.date2);
     expect(s.state.sheetProps?.tripTypeFrompickDropDatePage).toBe(result);
     expect(await service.mapRequests('distancematrix')).toHaveLength(2);
+  });
+
+  test('a one-way result from the date page sets the pickup and clears an earlier return', async () => {
+    const { s } = await open();
+    s.setState({ dropOffDate: new Date(2030, 5, 9), dropDate: '09/06/2030' });
+    await choose(s.dropSearch(), 'Agra');
+    expect(isDatePage()).toBe(true);
+    expect(topProps()).toMatchObject({ dropDate: new Date(2030, 5, 9) });
+    Navigator.pop(new Datepickanddrop(2, new Date(2030, 5, 1, 8, 0), null));
+    await vi.waitFor(() => expect(s.state.sheetShown).toBe(true));
+    expect([s.state.pickupDate, s.state.pickupTime, s.state.pickupDateTime]).toEqual(['01/06/2030', '08:00', new Date(2030, 5, 1, 8, 0)]);
+    expect([s.state.dropDate, s.state.dropOffDate]).toEqual(['', null]);
   });
 
   test('the date page left by back forgets its result and opens nothing', async () => {
