@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform } from '../platform/fakes';
 import { startTestService, type TestService } from '../test/serviceHarness';
@@ -112,6 +113,24 @@ describe('place-search page', () => {
     const { field } = openSearch({ proxyBaseUrl: 'http://127.0.0.1:9/maps/api' });
     await user.type(field(), 'Pune');
     expect(await screen.findByTestId('places-loader')).toBeInTheDocument();
+  });
+
+  test('the key given to the page stays out of the debug log, even in an error that quotes the address', async () => {
+    const asked: string[] = [];
+    const httpClient = {
+      getJson: (url: string) => {
+        asked.push(url);
+        return Promise.reject(new Error(`no answer from ${url}`));
+      },
+    };
+    const user = userEvent.setup();
+    const { field } = openSearch({ apiKey: 'AIzaPageOnlyKey987', httpClient });
+    await user.type(field(), 'Pune');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]).toContain('key=AIzaPageOnlyKey987');
+    await waitFor(() => expect(debugLogLines().some((l) => l.includes('no answer from'))).toBe(true));
+    expect(debugLogLines().join('\n')).not.toContain('AIzaPageOnlyKey987');
+    expect(screen.getByTestId('places-loader')).toBeInTheDocument();
   });
 
   test('the bar is red while the drop is searched, the primary colour otherwise', async () => {

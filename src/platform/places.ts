@@ -1,5 +1,6 @@
 // Client of the Places web service: autocomplete and place details, in the service's own
 // request and reply forms.
+import { registerSecret } from '../app/debugLog';
 import { MapHttpClient, MapServiceError, mapWebServiceAddress, mapsApiKey, type HttpClient } from './mapWebService';
 
 /** One suggestion of the Places autocomplete service. */
@@ -131,6 +132,8 @@ export class GoogleMapsPlaces {
 
   constructor(options: GoogleMapsPlacesOptions = {}) {
     this.apiKey = options.apiKey ?? mapsApiKey();
+    // Whoever handed the key in, it goes out in every address and must not come back in a log line.
+    registerSecret(this.apiKey);
     this.baseUrl = options.baseUrl ?? `${mapWebServiceAddress()}/place`;
     this.http = options.httpClient ?? new MapHttpClient();
   }
