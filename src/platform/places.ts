@@ -93,13 +93,14 @@ export function autocompleteResponseFrom(json: unknown): PlacesAutocompleteRespo
   return { status, errorMessage, predictions };
 }
 
-/** Reads a details reply. A location is kept only when it is a real point on the globe. */
+/** Reads a details reply: a result only with the status "OK", its location only when it is a real point on the globe. */
 export function detailsResponseFrom(json: unknown): PlacesDetailsResponse {
   const r = record(json);
   const status = text(r.status);
   const errorMessage = typeof r.error_message === 'string' ? r.error_message : null;
   if (status === '') return { status: 'INVALID_REPLY', errorMessage: 'the reply has no status', result: null };
-  if (r.result === undefined || r.result === null) return { status, errorMessage, result: null };
+  // Only an "OK" reply names a place; whatever else comes with another status is not one to use.
+  if (status !== 'OK' || r.result === undefined || r.result === null) return { status, errorMessage, result: null };
   const res = record(r.result);
   const loc = record(record(res.geometry).location);
   const lat = loc.lat;
