@@ -7,6 +7,7 @@ import { installFakePlatform } from '../platform/fakes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { buildSettings } from '../utils/buildSettings';
 import { globals } from '../utils/globals';
+import { Strings } from '../utils/Strings';
 import { Mode, PlacesAutocomplete, type PlacesAutocompleteOptions, type Prediction } from './PlacesAutocomplete';
 
 let service: TestService;
@@ -133,10 +134,19 @@ describe('place-search page', () => {
     expect(screen.getByTestId('places-loader')).toBeInTheDocument();
   });
 
-  test('the bar is red while the drop is searched, the primary colour otherwise', async () => {
-    globals.redsearch = true;
+  test.each([
+    ['red while the drop is searched', true, '#f44336'],
+    ['the primary colour otherwise', false, null],
+  ])('the bar is %s', (_what, red, colour) => {
+    globals.redsearch = red;
     openSearch();
-    expect(screen.getByTestId('place-search').querySelector('[data-redsearch]')?.getAttribute('data-redsearch')).toBe('true');
+    const bar = screen.getByTestId('place-search').querySelector('[data-redsearch]')!;
+    expect(bar.getAttribute('data-redsearch')).toBe(String(red));
+    const probe = document.createElement('div');
+    probe.style.background = colour ?? Strings.firstColor.css;
+    document.body.append(probe);
+    expect(getComputedStyle(bar).backgroundColor).toBe(getComputedStyle(probe).backgroundColor);
+    probe.remove();
   });
 
   test('the dialog layout lists the predictions too', async () => {
