@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform } from '../platform/fakes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { buildSettings } from '../utils/buildSettings';
 import { globals } from '../utils/globals';
+import { Strings } from '../utils/Strings';
 import { Mode, PlacesAutocomplete, type PlacesAutocompleteOptions, type Prediction } from './PlacesAutocomplete';
 
 let service: TestService;
@@ -114,10 +116,37 @@ describe('place-search page', () => {
     expect(await screen.findByTestId('places-loader')).toBeInTheDocument();
   });
 
-  test('the bar is red while the drop is searched, the primary colour otherwise', async () => {
-    globals.redsearch = true;
+  test('the key given to the page stays out of the debug log, even in an error that quotes the address', async () => {
+    const asked: string[] = [];
+    const httpClient = {
+      getJson: (url: string) => {
+        asked.push(url);
+        return Promise.reject(new Error(`no answer from ${url}`));
+      },
+    };
+    const user = userEvent.setup();
+    const { field } = openSearch({ apiKey: 'AIzaPageOnlyKey987', httpClient });
+    await user.type(field(), 'Pune');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]).toContain('key=AIzaPageOnlyKey987');
+    await waitFor(() => expect(debugLogLines().some((l) => l.includes('no answer from'))).toBe(true));
+    expect(debugLogLines().join('\n')).not.toContain('AIzaPageOnlyKey987');
+    expect(screen.getByTestId('places-loader')).toBeInTheDocument();
+  });
+
+  test.each([
+    ['red while the drop is searched', true, '#f44336'],
+    ['the primary colour otherwise', false, null],
+  ])('the bar is %s', (_what, red, colour) => {
+    globals.redsearch = red;
     openSearch();
-    expect(screen.getByTestId('place-search').querySelector('[data-redsearch]')?.getAttribute('data-redsearch')).toBe('true');
+    const bar = screen.getByTestId('place-search').querySelector('[data-redsearch]')!;
+    expect(bar.getAttribute('data-redsearch')).toBe(String(red));
+    const probe = document.createElement('div');
+    probe.style.background = colour ?? Strings.firstColor.css;
+    document.body.append(probe);
+    expect(getComputedStyle(bar).backgroundColor).toBe(getComputedStyle(probe).backgroundColor);
+    probe.remove();
   });
 
   test('the dialog layout lists the predictions too', async () => {

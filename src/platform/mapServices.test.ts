@@ -63,6 +63,12 @@ describe('Places client', () => {
     expect(detailsResponseFrom({ status: 'NOT_FOUND' }).result).toBeNull();
   });
 
+  test.each(['NOT_FOUND', 'INVALID_REQUEST', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED'])('a details reply with status %s gives no place, whatever it carries', async (status) => {
+    await service.script({ method: 'maps:details', body: { status, result: { name: 'Agra', place_id: 'GN1', geometry: { location: { lat: 27.18, lng: 78.02 } } } } });
+    const details = await new GoogleMapsPlaces().getDetailsByPlaceId('GN1');
+    expect(details).toMatchObject({ status, result: null });
+  });
+
   test('no answer is an error that says so', async () => {
     const places = new GoogleMapsPlaces({ baseUrl: 'http://127.0.0.1:9/maps/api/place' });
     const e = await places.autocomplete('x').catch((err: unknown) => err);

@@ -1,5 +1,6 @@
 // Client of the Places web service: autocomplete and place details, in the service's own
 // request and reply forms.
+import { registerSecret } from '../app/debugLog';
 import { MapHttpClient, MapServiceError, mapWebServiceAddress, mapsApiKey, type HttpClient } from './mapWebService';
 
 /** One suggestion of the Places autocomplete service. */
@@ -92,13 +93,14 @@ export function autocompleteResponseFrom(json: unknown): PlacesAutocompleteRespo
   return { status, errorMessage, predictions };
 }
 
-/** Reads a details reply. A location is kept only when it is a real point on the globe. */
+/** Reads a details reply: a result only with the status "OK", its location only when it is a real point on the globe. */
 export function detailsResponseFrom(json: unknown): PlacesDetailsResponse {
   const r = record(json);
   const status = text(r.status);
   const errorMessage = typeof r.error_message === 'string' ? r.error_message : null;
   if (status === '') return { status: 'INVALID_REPLY', errorMessage: 'the reply has no status', result: null };
-  if (r.result === undefined || r.result === null) return { status, errorMessage, result: null };
+  // Only an "OK" reply names a place; whatever else comes with another status is not one to use.
+  if (status !== 'OK' || r.result === undefined || r.result === null) return { status, errorMessage, result: null };
   const res = record(r.result);
   const loc = record(record(res.geometry).location);
   const lat = loc.lat;
@@ -131,6 +133,8 @@ export class GoogleMapsPlaces {
 
   constructor(options: GoogleMapsPlacesOptions = {}) {
     this.apiKey = options.apiKey ?? mapsApiKey();
+    // Whoever handed the key in, it goes out in every address and must not come back in a log line.
+    registerSecret(this.apiKey);
     this.baseUrl = options.baseUrl ?? `${mapWebServiceAddress()}/place`;
     this.http = options.httpClient ?? new MapHttpClient();
   }
