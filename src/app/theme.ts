@@ -17,7 +17,8 @@ export function createAppTheme(primary: string, secondary: string) {
     components: {
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 4 } } },
-      MuiButton: { defaultProps: { disableElevation: false } },
+      // Button labels show as the app writes them, not in the capitals Material buttons default to.
+      MuiButton: { defaultProps: { disableElevation: false }, styleOverrides: { root: { textTransform: 'none' } } },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: cyan } } },
       MuiAppBar: { defaultProps: { elevation: 4 } },
     },

@@ -20,7 +20,7 @@ export function NoInternetPanel() {
       <Button
         variant="contained"
         onClick={() => Navigator.pop()}
-        sx={{ background: Strings.firstColor.css, color: '#ffffff', textTransform: 'none', '&:hover': { background: Strings.firstColor.css } }}
+        sx={{ background: Strings.firstColor.css, color: '#ffffff', '&:hover': { background: Strings.firstColor.css } }}
       >
         Ok
       </Button>
@@ -29,8 +29,7 @@ export function NoInternetPanel() {
 }
 
 export function ExitDialog() {
-  // The labels show as written ("No", "Yes"), not in the capitals Material buttons use by default.
-  const filled = (css: string) => ({ background: css, color: '#ffffff', textTransform: 'none', '&:hover': { background: css } });
+  const filled = (css: string) => ({ background: css, color: '#ffffff', '&:hover': { background: css } });
   return (
     <Paper role="dialog" aria-label="Are you sure?" elevation={24} sx={{ p: 3, pb: 2, minWidth: 280 }}>
       <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
