@@ -16,7 +16,7 @@ import { GlobalLocationArray } from '../../utils/GlobalLocationArray';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { Datepickanddrop, ReturnFromViaData, Via } from '../../utils/tripRecords';
-import { CreateBooking, DROP_HINT, INITIAL_DRIVER_BOUNDS, PICKUP_HINT, resetPlacesClient } from './CreateBooking';
+import { CreateBooking, DROP_HINT, INITIAL_DRIVER_BOUNDS, PICKUP_HINT, _places, resetPlacesClient } from './CreateBooking';
 
 const DELHI: Position = { latitude: 28.6139, longitude: 77.209 };
 const FREE = 'GetFreeDriverLatLngNearByYou';
@@ -517,6 +517,24 @@ describe('pickup and drop searches and the hand-offs', () => {
     await run;
     expect(isDialog()).toBe(true);
     expect(s.state.pickupController).toBe('Connaught Place, New Delhi, Delhi, India');
+  });
+
+  test('a drop whose measurement finds no connection shows no panel and opens nothing', async () => {
+    const { s } = await open();
+    // The Places client keeps the working address; the measurement then reaches no host.
+    _places();
+    const run = s.dropSearch();
+    await waitForPlaceSearch();
+    const chosen = await prediction('Gurgaon');
+    buildSettings.mapsApiUrl = 'http://127.0.0.1:9/';
+    Navigator.pop(chosen);
+    await run;
+    await settle();
+    expect(s.state.dropController).toBe('Gurgaon, India');
+    expect(isDialog()).toBe(false);
+    expect(s.state.sheetShown).toBe(false);
+    expect(s.state.totalKm).toBe(0);
+    expect(debugLogLines().some((l) => l.includes('no answer'))).toBe(true);
   });
 
   test.each(['pickupSearch', 'dropSearch', 'calendarAction'] as const)('with a via on the trip, %s opens the itinerary page', async (action) => {

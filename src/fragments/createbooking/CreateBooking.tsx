@@ -7,7 +7,7 @@ import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
 import { Mode, PlacesAutocomplete, type Prediction } from '../../kiva_google_places/PlacesAutocomplete';
 import { platform } from '../../platform';
-import { distanceMatrix } from '../../platform/distanceMatrix';
+import { distanceMatrix, type TripLeg } from '../../platform/distanceMatrix';
 import type { Position } from '../../platform/location';
 import { CameraUpdates, mapCoordinate, type LatLngBounds, type MapController } from '../../platform/map';
 import { MapServiceError, isUsablePoint, mapsApiKey } from '../../platform/mapWebService';
@@ -555,7 +555,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   async calculateDistance(): Promise<number> {
     const s = this.state;
     if (s.pickupSet && s.dropSet) {
-      const leg = await distanceMatrix().measure(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
+      const leg = await measureLeg(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
       debugLog('destination_addresses', leg.reply.destination_addresses, leg.reply);
       const km = Math.round(leg.metres / 1000);
       const minutes = Math.round(leg.seconds / 60);
@@ -567,7 +567,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
   /** One leg: its whole kilometres; its whole minutes are added to `totalMin`. */
   async calculateDistanceWithVia(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<number> {
-    const leg = await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
+    const leg = await measureLeg(fromLat, fromLng, toLat, toLng);
     const km = Math.round(leg.metres / 1000);
     const minutes = Math.round(leg.seconds / 60);
     this.setState((s) => ({ totalMin: s.totalMin + minutes }));
@@ -985,6 +985,18 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     const leave = await Navigator.showDialog<boolean>(<ExitDialog />);
     if (leave === true) platform().device.exitApp();
     return false;
+  }
+}
+
+/**
+ * One Distance Matrix request. Its failure, a lost connection included, is the measurement's:
+ * the flow that asked stops quietly, without the no-internet panel the searches show.
+ */
+async function measureLeg(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<TripLeg> {
+  try {
+    return await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
+  } catch (e) {
+    throw new Error('distance not measured: ' + errorText(e), { cause: e });
   }
 }
 
