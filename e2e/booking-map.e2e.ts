@@ -45,6 +45,25 @@ describe('book ride', () => {
     await context.close();
   });
 
+  test('the controls sit over the map as the layout places them on a 390 by 844 screen', async () => {
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    const boxOf = async (name: string, line = false) => {
+      const button = page.getByRole('button', { name, exact: true });
+      const b = await (line ? button.locator('..') : button).boundingBox();
+      assert.ok(b, name);
+      return [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 10) / 10);
+    };
+    assert.deepEqual(await page.getByTestId('offline-map').boundingBox(), { x: 0, y: 0, width: 390, height: 844 });
+    // Lines 80 % and side boxes 10 % of the screen width, 16 from the left, 55 from the top, rows 5 apart.
+    assert.deepEqual(await boxOf('Pickup', true), [16, 55, 312, 38]);
+    assert.deepEqual(await boxOf('Pickup time'), [330, 55, 39, 38]);
+    assert.deepEqual(await boxOf('Drop', true), [16, 98, 312, 38]);
+    assert.deepEqual(await boxOf('Add a stop'), [330, 98, 39, 38]);
+    assert.deepEqual(await boxOf('My location'), [328, 141, 39, 38]);
+    await context.close();
+  });
+
   test('typing in the pickup search shows predictions after the pause, one request per pause', async () => {
     const { context, page } = await openBookRide();
     await page.getByRole('button', { name: 'Pickup', exact: true }).click();
@@ -72,6 +91,7 @@ describe('book ride', () => {
     await search(page, 'Drop', 'Gurga', 'Gurgaon, India');
     await page.getByTestId('trip-type-sheet').waitFor();
     assert.equal(await page.getByTestId('create-booking').getAttribute('data-sheet-shown'), 'true');
+    assert.equal((await page.getByTestId('offline-map').boundingBox())?.height, 844 - 400);
     await page.locator('[data-testid="map-marker"][data-icon="assets/mappointer-red.png"]').waitFor();
     const measured = await app.mapRequests('distancematrix');
     assert.equal(measured.length, 1);
@@ -80,6 +100,9 @@ describe('book ride', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('trip-type-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Choose the trip type' }).waitFor();
+    // The arrow: 10 % of the screen wide, 20 from the right and 16 from the bottom.
+    assert.deepEqual(await page.getByRole('button', { name: 'Choose the trip type' }).boundingBox(), { x: 331, y: 790, width: 39, height: 38 });
+    assert.equal((await page.getByTestId('offline-map').boundingBox())?.height, 844);
     await context.close();
   });
 

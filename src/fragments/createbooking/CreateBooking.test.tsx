@@ -695,6 +695,28 @@ describe('the sheet, mode switches and back', () => {
     expect((await freeRequests()).length).toBe(before + 1);
   });
 
+  test('a position looked up after the screen closed sends no request and keeps the sheet\'s group', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const lookup = fakes.geocoder.fromCoordinates.bind(fakes.geocoder);
+    fakes.geocoder.fromCoordinates = async (lat, lng) => {
+      await gate;
+      return lookup(lat, lng);
+    };
+    const s = new CreateBooking({});
+    screens.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.state.currentPosition).toEqual(DELHI));
+    s._onMapCreated(new RecordingMapController());
+    s.dispose();
+    globals.groupVehicleIdPassed = '7';
+    release();
+    await s.startup;
+    await settle();
+    expect(await freeRequests()).toEqual([]);
+    expect(globals.groupVehicleIdPassed).toBe('7');
+  });
+
   test('a reply after the screen closed changes nothing', async () => {
     await service.script({ method: FREE, delayMs: 100, body: { Cargo: [{ Status: 1, LastLat: '28.6', LastLng: '77.2', AppsImagesId: 1 }] } });
     const { s } = await open({ quiet: true });

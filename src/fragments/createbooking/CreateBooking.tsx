@@ -510,6 +510,8 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** Draws the present state, asks for free drivers near the pickup, and completes once the request is sent. */
   async _getFreeDriverLatLngNearByYou(): Promise<void> {
     await this.callForMarkersAndBound();
+    // A closed screen asks nothing, and leaves the group for the next screen's sheet.
+    if (this.isDisposed) return;
     const s = this.state;
     let lat: number | null = null;
     let lng: number | null = null;

@@ -88,7 +88,8 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0, height: mapHeight }}>
         <MapView initialCameraPosition={CreateBooking._kGooglePlex} onMapCreated={(c) => state._onMapCreated(c)} height="100%" />
       </div>
-      <div style={{ position: 'absolute', left: 16, top: 55, right: 0, display: 'flex', flexDirection: 'column', gap: 5, pointerEvents: 'none' }}>
+      {/* As wide as the page, so that the boxes' percentages are of the screen width. */}
+      <div style={{ position: 'absolute', left: 16, top: 55, width: '100%', display: 'flex', flexDirection: 'column', gap: 5, pointerEvents: 'none' }}>
         <div style={{ display: 'flex', gap: 2, pointerEvents: 'auto' }}>
           <LineBox
             width="80%"
@@ -125,7 +126,7 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
             <AddIcon sx={{ fontSize: 22 }} />
           </IconBox>
         </div>
-        <div style={{ display: 'flex', gap: 2 }}>
+        <div style={{ display: 'flex' }}>
           <div style={{ width: '80%' }} />
           <IconBox label="My location" onTap={() => void state.myLocation()}>
             <MyLocationIcon sx={{ fontSize: 23 }} />
