@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
+import { dayText, picker, pickerAtRest, valueOf, wheel } from './picker';
 
 // A signed-in customer in Pune; Mumbai is about 120 km away, Lonavla about 64.
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -25,9 +26,6 @@ async function searchAndChoose(page: Page, text: string, prediction: string) {
   await page.getByText(prediction, { exact: true }).click();
 }
 
-const picker = (page: Page) => page.getByTestId('date-picker');
-const wheel = (page: Page, name: string) => picker(page).getByRole('spinbutton', { name });
-const valueOf = async (w: Locator) => (await w.getAttribute('aria-valuetext')) ?? '';
 
 /** Presses a key `times` times on a wheel. */
 async function press(w: Locator, key: string, times: number) {
@@ -53,14 +51,6 @@ async function toastShown(page: Page, text: string) {
   await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
 }
 
-/** Date texts of the browser's own calendar. */
-function dayText(page: Page, offsetDays: number): Promise<string> {
-  return page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-  }, offsetDays);
-}
 
 async function lastBookingTypeRequest(app: AppUnderTest): Promise<Map<string, string>> {
   let fields: [string, string][] | undefined;
@@ -91,6 +81,7 @@ describe('trip dates and itinerary', () => {
 
     await page.getByRole('button', { name: 'Pickup date and time', exact: true }).click();
     await picker(page).getByText('Enter Pickup Date and Time').waitFor();
+    await pickerAtRest(page);
     const day = wheel(page, 'Day');
     const hour = wheel(page, 'Hour');
     const minute = wheel(page, 'Minute');
@@ -101,8 +92,11 @@ describe('trip dates and itinerary', () => {
     // The day by keyboard, the hour by a drag, the minute by the mouse wheel.
     await press(day, 'ArrowDown', 1);
     await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Day"]')?.getAttribute('aria-valuetext') !== 'Today');
+    // A turn started while another wheel still settles is set back when that wheel comes to rest.
+    await pickerAtRest(page);
     const hourStep = startHour >= 12 ? -2 : 2;
     await drag(page, hour, hourStep);
+    await pickerAtRest(page);
     const minuteStep = startMinute >= 50 ? -3 : 3;
     const mb = await minute.boundingBox();
     assert.ok(mb);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
+import { dayText, picker, pickerAtRest, valueOf, wheel } from './picker';
 
 // A signed-in customer in central New Delhi books from the map: Gurgaon is a city trip of 32 km
 // by road, Agra a long trip through the date page.
@@ -29,18 +30,7 @@ function nextDay(day: string): string {
   return `${String(t.getUTCDate()).padStart(2, '0')}/${String(t.getUTCMonth() + 1).padStart(2, '0')}/${t.getUTCFullYear()}`;
 }
 
-/** Date texts of the browser's own calendar. */
-function dayText(page: Page, offsetDays: number): Promise<string> {
-  return page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-  }, offsetDays);
-}
 
-const picker = (page: Page) => page.getByTestId('date-picker');
-const wheel = (page: Page, name: string) => picker(page).getByRole('spinbutton', { name });
-const valueOf = async (w: Locator) => (await w.getAttribute('aria-valuetext')) ?? '';
 
 /** Waits until a wheel of the open picker reads `want`. */
 async function wheelReads(page: Page, name: string, want: string) {
@@ -50,20 +40,6 @@ async function wheelReads(page: Page, name: string, want: string) {
   );
 }
 
-/**
- * Waits until the open picker has slid in and every wheel is at rest on a row: a turn that starts
- * while another wheel is still settling is set back when that wheel comes to rest.
- */
-async function pickerAtRest(page: Page) {
-  await page.waitForFunction(() => {
-    const sheet = document.querySelector('[data-testid="date-picker"]');
-    if (!sheet || Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) > 1) return false;
-    return Array.from(sheet.querySelectorAll<HTMLElement>('[role="spinbutton"]')).every((w) => {
-      const row = w.querySelector<HTMLElement>('[data-selected]');
-      return !!row && Math.abs(parseFloat(row.style.top) - (w.clientHeight - row.offsetHeight) / 2) < 0.01;
-    });
-  });
-}
 
 /** Waits until the service has had `count` requests of a method; yields them. */
 async function requestsReach(app: AppUnderTest, method: string, count: number) {
