@@ -82,11 +82,13 @@ function requestPage(ctx: ServiceContext, req: FastifyRequest, reply: FastifyRep
 function resultPage(reply: FastifyReply, order: PaymentOrder): FastifyReply {
   const paid = order.state === "paid";
   reply.header("Set-Cookie", [cookie("OrderId", order.OrderId), cookie("Status", paid ? "1" : "0"), cookie("Amount", orderAmountText(order))]);
+  // An order the gateway has reported nothing for (a response page opened by hand) is not paid.
+  const heading = paid ? "Payment successful" : order.state === "failed" ? "Payment failed" : "Payment not completed";
   const body =
-    `<div class="card"><h1 class="${paid ? "ok" : "bad"}">${paid ? "Payment successful" : "Payment failed"}</h1>` +
+    `<div class="card"><h1 class="${paid ? "ok" : "bad"}">${heading}</h1>` +
     `<dl><dt>Order</dt><dd>${escapeHtml(order.OrderId)}</dd><dt>Amount</dt><dd>₹ ${escapeHtml(orderAmountText(order))}</dd></dl>` +
     `<p>Please wait, you are being taken back to the app.</p></div>`;
-  return sendPage(reply, 200, htmlPage({ title: paid ? "Payment successful" : "Payment failed", body, style: STYLE }));
+  return sendPage(reply, 200, htmlPage({ title: heading, body, style: STYLE }));
 }
 
 function respond(ctx: ServiceContext, page: string, req: FastifyRequest, reply: FastifyReply): FastifyReply {

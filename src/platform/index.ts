@@ -15,11 +15,12 @@ import { FetchHostLookup, type HostLookup } from './probe';
 import { CapacitorPushMessaging, ServicePushChannel, type PushMessaging } from './push';
 import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificationService } from './localNotifications';
 import { Capacitor } from '@capacitor/core';
-import { closeInAppBrowser, FrameWebView, InAppBrowserWebView, SharedWebViewPort, type PaymentWebViewPort } from './paymentWebView';
+import { DeferredWebView, SharedWebViewPort, type PaymentWebViewPort } from './paymentWebView';
 import { operatorSiteAddress } from './operatorSite';
 import { lazy, type ComponentType } from 'react';
-import { BrowserLauncher, CapacitorLauncher, type Launcher } from './launcher';
-import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share';
+import { DeferredLauncher, DeferredShareSheet } from './deferred';
+import type { Launcher } from './launcher';
+import type { ShareSheet } from './share';
 import type { WebPageProps } from './webPage';
 
 export interface Platform {
@@ -65,14 +66,19 @@ function makeDefault(): Platform {
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
     imagePicker: native ? new CapacitorGalleryPicker() : new FileInputPicker(),
     imageCropper: new CanvasImageCropper(),
-    paymentWebView: native
-      ? new SharedWebViewPort(() => new InAppBrowserWebView(), closeInAppBrowser)
-      : new SharedWebViewPort(() => new FrameWebView(siteAddress)),
-    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
-    launcher:
-      device.platform === 'android' || device.platform === 'ios'
-        ? new CapacitorLauncher(device.platform, () => buildSettings.storeAppId)
-        : new BrowserLauncher(() => buildSettings.storeAppId),
+    // These load their code when first used.
+    paymentWebView: new SharedWebViewPort(
+      () => new DeferredWebView(() => import('./paymentWebViewImpl').then((m) => (native ? new m.InAppBrowserWebView() : new m.FrameWebView(siteAddress)))),
+      () => (native ? import('./paymentWebViewImpl').then((m) => m.closeInAppBrowser()) : Promise.resolve()),
+    ),
+    share: new DeferredShareSheet(() => import('./share').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet()))),
+    launcher: new DeferredLauncher(() =>
+      import('./launcher').then((m) =>
+        device.platform === 'android' || device.platform === 'ios'
+          ? new m.CapacitorLauncher(device.platform, () => buildSettings.storeAppId)
+          : new m.BrowserLauncher(() => buildSettings.storeAppId),
+      ),
+    ),
     webPage: lazy(() => import('./webPage').then((m) => ({ default: m.makeFrameWebPage(siteAddress) }))),
   };
 }

@@ -48,11 +48,16 @@ describe('reading the payment cookie', () => {
   });
 });
 
-function page(props: Partial<CcavenuePaytmProps> = {}, readDelayMs = 5000) {
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+async function page(props: Partial<CcavenuePaytmProps> = {}, readDelayMs = 5000) {
   const pops: (PaymentResult | undefined)[] = [];
   const state = new CcavenueClassState({ orderId: 'OD70001', ibeMemberId: '1001', ...props }, { webViews: fakes.paymentWebView, pop: (r) => pops.push(r), readDelayMs });
   state.mount();
   state.showIn(document.createElement('div'));
+  await settle();
   const view = fakes.paymentWebView.made.at(-1)!;
   return { state, pops, view };
 }
@@ -61,22 +66,22 @@ const RESPONSE = 'https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenue
 const PAYTM_RESPONSE = 'https://demo-cabs.example/PaymentGateWay/PaytmApps/PaytmAppsResponseHandler.aspx';
 
 describe('the payment page', () => {
-  it('opens the request page with each value encoded, and "0" when there is no booking', () => {
-    const { view, state } = page();
+  it('opens the request page with each value encoded, and "0" when there is no booking', async () => {
+    const { view, state } = await page();
     expect(view.opened[0]?.url).toBe(
       'https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrgId=101&OrderId=OD70001&BookingId=0&IbeMemberId=1001',
     );
     expect(view.opened[0]?.options.title).toBe('Payment');
     state.dispose();
     expect(view.isOpen).toBe(false);
-    const second = page({ bookingId: '1234', orderId: 'A&B=1 2', ibeMemberId: '10#01' }).view;
+    const second = (await page({ bookingId: '1234', orderId: 'A&B=1 2', ibeMemberId: '10#01' })).view;
     expect(second.opened[0]?.url).toMatch(/\?OrgId=101&OrderId=A%26B%3D1%202&BookingId=1234&IbeMemberId=10%2301$/);
     expect(fakes.paymentWebView.closeAnyCalls).toBe(2);
   });
 
   it('reads the cookie 5 s after the response page, closes the view, then pops once with the three values', async () => {
     vi.useFakeTimers();
-    const { pops, view } = page();
+    const { pops, view } = await page();
     view.cookie = 'session=s3cr3t; OrderId=OD70001; Status=1; Amount=250.00';
     view.navigate('https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrderId=OD70001');
     view.navigate(RESPONSE);
@@ -98,7 +103,7 @@ describe('the payment page', () => {
 
   it('with Paytm, only the Paytm response page ends the payment, in any case of letters', async () => {
     vi.useFakeTimers();
-    const { pops, view } = page({ paytm: true });
+    const { pops, view } = await page({ paytm: true });
     view.cookie = 'OrderId=OD70001; Status=0; Amount=250.00';
     view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(6000);
@@ -108,9 +113,33 @@ describe('the payment page', () => {
     expect(pops).toEqual([{ OrderId: 'OD70001', Status: '0', Amount: '250.00' }]);
   });
 
+  it('opens its view only after an earlier one has closed, and not at all when back came first', async () => {
+    const earlier = fakes.paymentWebView.controller();
+    await earlier.open('https://demo-cabs.example/old', { host: null, title: 'Payment', toolbarColor: '#000000' });
+    let closed!: () => void;
+    earlier.closeGate = new Promise((r) => (closed = r));
+    const state = new CcavenueClassState({ orderId: 'OD1', ibeMemberId: '1001' }, { webViews: fakes.paymentWebView, pop: () => {} });
+    state.mount();
+    state.showIn(document.createElement('div'));
+    await settle();
+    expect(earlier.opened).toHaveLength(1);
+    closed();
+    await settle();
+    expect(earlier.isOpen).toBe(true);
+    expect(earlier.opened.at(-1)?.url).toContain('OrderId=OD1');
+
+    state.dispose();
+    const later = new CcavenueClassState({ orderId: 'OD2', ibeMemberId: '1001' }, { webViews: fakes.paymentWebView, pop: () => {} });
+    later.mount();
+    later.showIn(document.createElement('div'));
+    later.onBack();
+    await settle();
+    expect(fakes.paymentWebView.made.every((v) => v.opened.every((o) => !o.url.includes('OD2')))).toBe(true);
+  });
+
   it('hands the result back only once the view has closed', async () => {
     vi.useFakeTimers();
-    const { pops, view } = page();
+    const { pops, view } = await page();
     let closed!: () => void;
     view.closeGate = new Promise((r) => (closed = r));
     view.cookie = 'Status=1';
@@ -126,7 +155,7 @@ describe('the payment page', () => {
   it('an evaluation that fails or yields nothing still gives the three keys, empty', async () => {
     vi.useFakeTimers();
     for (const cookie of [new Error('page gone'), null]) {
-      const { pops, view } = page();
+      const { pops, view } = await page();
       view.cookie = cookie;
       view.navigate(RESPONSE);
       await vi.advanceTimersByTimeAsync(5000);
@@ -139,7 +168,7 @@ describe('the payment page', () => {
     ['during the 5-second wait', true],
   ])('back %s leaves with no result, and nothing pops afterwards', async (_when, reached) => {
     vi.useFakeTimers();
-    const { state, pops, view } = page();
+    const { state, pops, view } = await page();
     view.cookie = 'Status=1';
     if (reached) view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(2000);
@@ -154,7 +183,7 @@ describe('the payment page', () => {
 
   it('back while the view closes after the read wins: no result follows', async () => {
     vi.useFakeTimers();
-    const { state, pops, view } = page();
+    const { state, pops, view } = await page();
     let closed!: () => void;
     view.closeGate = new Promise((r) => (closed = r));
     view.navigate(RESPONSE);

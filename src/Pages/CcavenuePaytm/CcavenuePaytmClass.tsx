@@ -53,6 +53,8 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
   resultStatus = '';
   resultAmount = '';
   private shown = false;
+  /** The close of an earlier view; this page's view opens after it, so that close cannot hit it. */
+  private earlierClosed: Promise<void> = Promise.resolve();
   /** Set once a result read has started or the customer has left: later events change nothing. */
   private ending = false;
   private readonly readDelayMs: number;
@@ -75,7 +77,7 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
 
   initState(): void {
     this.bookingIdValue = this.props.bookingId ?? '0';
-    void this.webViews.closeAny().catch((error: unknown) => debugLog('closing an earlier web view failed', error));
+    this.earlierClosed = this.webViews.closeAny().catch((error: unknown) => debugLog('closing an earlier web view failed', error));
     this.responsePage = this.props.paytm === true ? 'paytmappsresponsehandler.aspx' : 'ccavenueappsresponse.aspx';
     const view = this.webView;
     if (view) {
@@ -111,8 +113,14 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
   showIn(host: HTMLElement | null): void {
     if (this.shown || this.ending || this.isDisposed || !this.webView) return;
     this.shown = true;
-    this.webView
-      .open(this.requestUrl(), { host, title: 'Payment', toolbarColor: hexOf(Strings.firstColor.value) })
+    const url = this.requestUrl();
+    const options = { host, title: 'Payment', toolbarColor: hexOf(Strings.firstColor.value) };
+    void this.earlierClosed
+      .then(() => {
+        // The customer may have left meanwhile.
+        if (this.ending || this.isDisposed || !this.webView) return;
+        return this.webView.open(url, options);
+      })
       .catch((error: unknown) => debugLog('the payment web view did not open', error));
   }
 
