@@ -34,15 +34,15 @@ describe('debug log redaction', () => {
     );
 
   test('masks the same pairs as the regular-expression masking', () => {
-    const pieces = ['password', 'Password', 'OTP', 'token', 'verifyCode', 'verif_x_code', 'codeverif', 'pwd2', 'Name', 'x', '_', '"', ':', '=', ' ', '  ', '\t', ',', ';', '&', '}', '{', 'abc', '12', '\u00a0', 'é'];
+    const pieces = ['verif', 'code', '1', 'password', 'Password', 'OTP', 'token', 'verifyCode', 'verif_x_code', 'codeverif', 'pwd2', 'Name', 'x', '_', '"', ':', '=', ' ', '  ', '\t', ',', ';', '&', '}', '{', 'abc', '12', '\u00a0', 'é'];
     const line = fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((a) => a.join(''));
     fc.assert(
       fc.property(line, (text) => {
         expect(redact(text)).toBe(oldPairs(text));
       }),
-      { numRuns: 3000 },
+      { numRuns: 20000 },
     );
-    for (const text of ['"Password": "a b", "x": 1', 'Token = "unclosed, next', 'smscode=1&otp=2;pwd=3}', 'mytokenvalue: 9', '"token":"', 'otp=', 'OTP: "']) {
+    for (const text of ['"Password": "a b", "x": 1', 'Token = "unclosed, next', 'smscode=1&otp=2;pwd=3}', 'mytokenvalue: 9', '"token":"', 'otp=', 'OTP: "', '"verif1codetoken": x', '"verif1token": x', 'codeverifpwd2codeverif=password', 'a1verif2code: v']) {
       expect(redact(text)).toBe(oldPairs(text));
     }
   });

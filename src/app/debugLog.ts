@@ -112,6 +112,14 @@ function isKeyChar(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isWordChar(c: number): boolean {
+  return isKeyChar(c) || isDigit(c);
+}
+
 function isSpace(c: number): boolean {
   return c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0xfeff || c === 0x2028 || c === 0x2029 || (c >= 0x2000 && c <= 0x200a) || c === 0x1680 || c === 0x202f || c === 0x205f || c === 0x3000;
 }
@@ -121,12 +129,33 @@ function endsValue(c: number): boolean {
   return isSpace(c) || c === 38 || c === 44 || c === 59 || c === 125;
 }
 
+const PLAIN_SECRET_WORDS = SECRET_WORDS;
+
 /**
- * Masks the values of `key=value`, `key: value` and `"key": "value"` pairs whose key (a run of
- * letters and underscores) is hidden. One pass: each character is looked at a bounded number of
- * times, whatever the line holds.
+ * Where a secret key in the word `word` (letters, digits, underscores) may start, or -1 when it
+ * holds none. A key is letters and underscores that end with the word and contain a secret word;
+ * "verif" and a later "code" may have digits between them.
  */
-function maskPairs(line: string, hidden: (key: string) => boolean): string {
+function secretKeyStart(word: string): number {
+  const lower = word.toLowerCase();
+  let lastRun = lower.length;
+  while (lastRun > 0 && !isDigit(lower.charCodeAt(lastRun - 1))) lastRun--;
+  const tail = lower.slice(lastRun);
+  const plain = tail !== '' && PLAIN_SECRET_WORDS.some((w) => tail.includes(w)) ? lastRun : -1;
+  const code = tail.lastIndexOf('code');
+  const verif = code < 0 ? -1 : lower.indexOf('verif');
+  if (verif < 0 || verif + 5 > lastRun + code) return plain;
+  // The key may start where the run of letters holding that "verif" starts.
+  let from = verif;
+  while (from > 0 && !isDigit(lower.charCodeAt(from - 1))) from--;
+  return from;
+}
+
+/**
+ * Masks the values of `key=value`, `key: value` and `"key": "value"` pairs whose key is hidden.
+ * One pass: each character is looked at a bounded number of times, whatever the line holds.
+ */
+function maskPairs(line: string, personal: boolean): string {
   const n = line.length;
   const out: string[] = [];
   let copied = 0;
@@ -134,17 +163,20 @@ function maskPairs(line: string, hidden: (key: string) => boolean): string {
   // Once a search for a closing quote has failed, no later one can succeed.
   let noQuoteAfter = n;
   while (i < n) {
-    if (!isKeyChar(line.charCodeAt(i))) {
+    if (!isWordChar(line.charCodeAt(i))) {
       i++;
       continue;
     }
     const start = i;
-    while (i < n && isKeyChar(line.charCodeAt(i))) i++;
+    while (i < n && isWordChar(line.charCodeAt(i))) i++;
     const end = i;
-    if (!hidden(line.slice(start, end))) continue;
+    const word = line.slice(start, end);
+    let keyStart = secretKeyStart(word);
+    if (keyStart < 0 && personal && isPersonalKey(word)) keyStart = 0;
+    if (keyStart < 0) continue;
     // A quoted key ("key") is closed right after it; an unquoted one goes straight on to its separator.
     let j = end;
-    if (start > 0 && line.charCodeAt(start - 1) === 34 && line.charCodeAt(end) === 34) j = end + 1;
+    if (keyStart === 0 && start > 0 && line.charCodeAt(start - 1) === 34 && line.charCodeAt(end) === 34) j = end + 1;
     while (j < n && isSpace(line.charCodeAt(j))) j++;
     const sep = line.charCodeAt(j);
     if (sep !== 58 && sep !== 61) continue;
@@ -170,10 +202,6 @@ function maskPairs(line: string, hidden: (key: string) => boolean): string {
   if (copied === 0) return line;
   out.push(line.slice(copied));
   return out.join('');
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
 }
 
 function isMailLocal(c: number): boolean {
@@ -229,9 +257,8 @@ function redactLine(line: string, personal: boolean): string {
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join(MASK);
   }
-  if (!personal) return maskPairs(out, (key) => hasSecretWord(key.toLowerCase()));
-  out = maskPairs(out, (key) => hasSecretWord(key.toLowerCase()) || isPersonalKey(key));
-  return maskContacts(out);
+  out = maskPairs(out, personal);
+  return personal ? maskContacts(out) : out;
 }
 
 /** Masks registered secrets and `key=value` / `"key": "value"` pairs with secret-looking keys. */

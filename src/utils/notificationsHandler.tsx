@@ -18,6 +18,7 @@ import {
   randomNotificationId,
   type PushData,
 } from './notifications';
+import { downloadPicture } from './pictureDownload';
 import { PrefKeys } from './session';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
@@ -113,7 +114,7 @@ export class NotificationsHandler {
   async _downloadAndSaveImage(url: string, fileName: string): Promise<string> {
     const files = platform().files;
     const path = (await files.documentsPath()) + '/' + fileName;
-    await files.download(url, path);
+    await downloadPicture(url, path);
     return path;
   }
 

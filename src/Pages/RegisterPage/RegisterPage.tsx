@@ -153,9 +153,9 @@ export class Register extends ScreenState<RegisterData> {
     debugLog('On RegisterPage loginSharedPreferences', session);
     // The session first, then "LoggedIn": a failure between the two must not leave a customer
     // signed in without a session.
+    // Both in one turn of the session queue, so no other change of the session comes between them.
     await finishSignIn(this, 'registration', async () => {
-      await writeSessionRecord(session);
-      await platform().preferences.setBool(PrefKeys.LoggedIn, true);
+      await writeSessionRecord(session, () => platform().preferences.setBool(PrefKeys.LoggedIn, true));
     });
   }
 

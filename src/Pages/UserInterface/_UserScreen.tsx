@@ -8,7 +8,17 @@ import { loginScreen, withSuspense } from '../../routes';
 import { Common } from '../../utils/Common';
 import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
-import { LOGOUT_KEYS, PrefKeys, parseSessionRecord, sessionRecordText, updateSessionRecord, type SessionRecord } from '../../utils/session';
+import {
+  PrefKeys,
+  endSession,
+  forCustomer,
+  parseSessionRecord,
+  sessionRecordText,
+  sessionTicket,
+  updateSessionRecord,
+  type SessionRecord,
+  type SessionTicket,
+} from '../../utils/session';
 import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../utils/status';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
@@ -97,6 +107,8 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   private pageRouteIndex: number;
   private loggingOut = false;
   private readonly modeWrites = new SerialQueue();
+  /** The customer this screen was opened for; what their late replies may still change. */
+  private ticket: SessionTicket = sessionTicket(null);
 
   constructor(readonly props: UserMainScreenProps) {
     super({ _selectedDrawerIndex: props.transferrDrawerIndex ?? selectedDrawerIndex, drawerOpen: false, rev: 0 });
@@ -200,11 +212,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
 
   async logout(): Promise<void> {
     this.loggingOut = true;
-    const prefs = platform().preferences;
     // The removals are issued in order and all of them written before the screen goes, so the
-    // next start cannot find the customer still signed in.
-    const removals = await Promise.allSettled(LOGOUT_KEYS.map((key) => prefs.remove(key)));
-    for (const r of removals) if (r.status === 'rejected') debugLog('logout: a preference was not removed: ' + String(r.reason));
+    // next start cannot find the customer still signed in; what is in flight for the customer ends.
+    const failed = await endSession();
+    for (const reason of failed) debugLog('logout: a preference was not removed: ' + String(reason));
     clearPictureCache();
     resetCustomerGlobals();
     debugLog('LoggedOut');
@@ -264,6 +275,7 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     debugLog('On UserInterface Page');
     debugLog('jsonString ' + text);
     if (this.isDisposed || !record) return;
+    this.ticket = { memberId: record.IBEMemberId, epoch: this.ticket.epoch };
     this.applySession(record);
     this._sessionLoaded = true;
     globals.profileName = record.Name;
@@ -291,8 +303,11 @@ export class _UserScreen extends ScreenState<UserScreenView> {
 
   private async storeMode(on: boolean): Promise<void> {
     await this.modeWrites.run(async () => {
-      await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, on);
-      debugLog(`SharedPreferences SwitchedToCorporate set to ${on}`);
+      const stored = await forCustomer(this.ticket, 'mode choice', async () => {
+        await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, on);
+        return true;
+      });
+      if (stored) debugLog(`SharedPreferences SwitchedToCorporate set to ${on}`);
       if (this._selectedDrawerIndex === BOOK_RIDE_INDEX) this.modeStream.next(on);
     });
   }
@@ -452,7 +467,8 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     globals.corporateEmailIdGlobal = this.corporateEmailId;
     this.rebuild();
     debugLog('On Userinterface page loginSharedPreferences going to save');
-    const record = await updateSessionRecord(change);
+    // The record and the mode choice in one turn of the session queue, for this customer only.
+    const record = await updateSessionRecord(change, this.ticket, () => platform().preferences.setBool(PrefKeys.SwitchedToCorporate, true));
     if (!record) {
       debugLog('no session record to update: the customer is no longer signed in');
       return;
@@ -462,7 +478,6 @@ export class _UserScreen extends ScreenState<UserScreenView> {
       this.applySession(record);
       this.rebuild();
     }
-    await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, true);
     debugLog('SharedPreferences SwitchedToCorporate set to true');
   }
 }
