@@ -1,6 +1,7 @@
 import { Subject, type Subscription } from 'rxjs';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { Navigator, Route } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -107,6 +108,9 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   private pageRouteIndex: number;
   private loggingOut = false;
   private readonly modeWrites = new SerialQueue();
+  /** One request per press: the e-mail's "Send OTP" and the code's "Submit" as one group, "Resend" on its own. */
+  readonly corporateGate = new PressGate();
+  readonly resendGate = new PressGate();
   /** The customer this screen was opened for; what their late replies may still change. */
   private ticket: SessionTicket = sessionTicket(null);
 
@@ -352,6 +356,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   async verifyCorporateEmail(): Promise<void> {
+    await this.corporateGate.run(() => this.sendVerifyCorporateEmail());
+  }
+
+  private async sendVerifyCorporateEmail(): Promise<void> {
     const body = this.corporateRequest();
     debugLog('VerifyCorporateEmail ', body);
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'VerifyCorporateEmail', { body });
@@ -399,6 +407,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   async resendCorporateVerificationCode(): Promise<void> {
+    await this.resendGate.run(() => this.sendResendCorporateVerificationCode());
+  }
+
+  private async sendResendCorporateVerificationCode(): Promise<void> {
     const body = { ...this.corporateRequest(), VerificationCode: this._verificationCode ?? '' };
     debugLog('ResendCorporateVerificationCode ', { ...this.corporateRequest() });
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'ResendCorporateVerificationCode', { body });
@@ -408,12 +420,14 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     if (message) Common.toastMessage(message);
   }
 
-  registerCorporateUserAlreadyExists(): Promise<void> {
-    return this.registerCorporate('RegisterCorporateUserAlreadyExists', {});
+  async registerCorporateUserAlreadyExists(): Promise<void> {
+    await this.corporateGate.run(() => this.registerCorporate('RegisterCorporateUserAlreadyExists', {}));
   }
 
-  registerCorporateUserNew(): Promise<void> {
-    return this.registerCorporate('RegisterCorporateUserNew', { EmpId: this._empIdController.text, CostCode: this._costCodeController.text });
+  async registerCorporateUserNew(): Promise<void> {
+    await this.corporateGate.run(() =>
+      this.registerCorporate('RegisterCorporateUserNew', { EmpId: this._empIdController.text, CostCode: this._costCodeController.text }),
+    );
   }
 
   private async registerCorporate(method: CorporateRegistration, extra: Record<string, string>): Promise<void> {

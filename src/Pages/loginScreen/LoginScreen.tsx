@@ -7,6 +7,7 @@ import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
@@ -157,13 +158,18 @@ export class LoginPageState extends ScreenState<LoginPageData> {
     this.setState({ mobileText: text });
   }
 
-  /** LOGIN: the field's rule first, then the request; a press during a request sends another. */
+  /** LOGIN's press gate: a press while its request runs is ignored, so a double tap sends once. */
+  readonly loginGate = new PressGate();
+
+  /** LOGIN: the field's rule first, then the request. */
   async onLoginPressed(): Promise<void> {
-    const error = validateMobile(this.state.mobileText);
-    this.setState({ mobileError: error });
-    if (error) return;
-    this.setState({ isLoading: true });
-    await this.loginData();
+    await this.loginGate.run(async () => {
+      const error = validateMobile(this.state.mobileText);
+      this.setState({ mobileError: error });
+      if (error) return;
+      this.setState({ isLoading: true });
+      await this.loginData();
+    });
   }
 
   async loginData(): Promise<void> {

@@ -18,6 +18,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator, RouteContext } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import { UnusablePictureError, type CropOptions } from '../../platform/imageCropper';
@@ -84,6 +85,9 @@ export class Profile extends ScreenState<ProfileData> {
   opened: Promise<void> = Promise.resolve();
   /** The handling of the last profile reply; tests wait on it. */
   profileReply: Promise<void> = Promise.resolve();
+  /** One press at a time: a picture being picked, cropped and uploaded, a name being saved. */
+  readonly pictureGate = new PressGate();
+  readonly nameGate = new PressGate();
   /** The customer this page was opened for; what their late replies may still change. */
   private ticket: SessionTicket = sessionTicket(null);
 
@@ -133,6 +137,10 @@ export class Profile extends ScreenState<ProfileData> {
   }
 
   async getImage(): Promise<void> {
+    await this.pictureGate.run(() => this.pickAndUpload());
+  }
+
+  private async pickAndUpload(): Promise<void> {
     let picked;
     try {
       picked = await platform().imagePicker.pickFromGallery();
@@ -223,6 +231,10 @@ export class Profile extends ScreenState<ProfileData> {
   }
 
   async _updateMemberName(name: string): Promise<void> {
+    await this.nameGate.run(() => this.sendMemberName(name));
+  }
+
+  private async sendMemberName(name: string): Promise<void> {
     this.setState({ isLoading: true });
     const body = { domainName: Strings.domainName, OrgId: Strings.orgId, IbeMemberId: this.memberId, Name: name };
     debugLog('Map for UpdateMemberName ', body, ' ');
