@@ -10,7 +10,7 @@ import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { fareRequestMap, type FareTrip } from './fareRequest';
 import { fareRows, type FareRow } from './fareRows';
-import { safeServiceHtml } from './safeHtml';
+import { safeServiceHtml } from '../../utils/safeHtml';
 import { mapText } from './tripValues';
 
 export interface MyGetFareDialogProps {
