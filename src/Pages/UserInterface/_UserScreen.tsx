@@ -28,9 +28,9 @@ import { isStatus, usableGuestId, validateEmailid, verificationCodeOf, withoutVe
 import { BOOK_RIDE_INDEX, LOGOUT_INDEX, buildDrawerItems, type DrawerItem } from './DrawerItem';
 import { clearPictureCache, pictureFromFile } from './pictures';
 import type { UserMainScreenProps } from './UserMainScreen';
-import { lazy } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 
-const NotificationPageLazy = lazy(() => import('../NotificationPage/NotificationPage'));
+const NotificationPageLazy = lazyScreen(() => import('../NotificationPage/NotificationPage'));
 
 /** Every main screen starts on book ride unless it is told otherwise; nothing changes this. */
 export const selectedDrawerIndex = BOOK_RIDE_INDEX;
