@@ -37,6 +37,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
   ].join('; ');
   return {
     name: 'content-security-policy',
