@@ -43,6 +43,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `frame-src ${[...frames].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
   ].join('; ');
   return {
     name: 'content-security-policy',

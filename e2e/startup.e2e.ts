@@ -40,6 +40,7 @@ describe('start-up', () => {
     assert.ok(csp, 'policy present');
     assert.match(csp, /script-src 'self'(;| )/);
     assert.doesNotMatch(csp, /unsafe-eval/);
+    assert.match(csp, /form-action 'self'(;|$)/);
     await context.close();
   });
 });

@@ -7,5 +7,7 @@ export const localBuildEnv = {
   VITE_PROBE_URL: '/__probe',
   VITE_PUSH_URL: '/',
   VITE_OPERATOR_SITE_URL: '/',
+  // A build for development: the debug log goes to the console, pictures may come over plain http.
+  VITE_DEBUG_BUILD: '1',
   VITE_STORE_APP_ID: process.env.VITE_STORE_APP_ID ?? 'com.example.chauffeurbooker',
 };

@@ -53,6 +53,12 @@ function isApiPath(urlPath: string): boolean {
   return API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
 }
 
+const JSON_BODY = /^application\/json\s*(;.*)?$/i;
+
+function isTestPath(urlPath: string): boolean {
+  return urlPath.startsWith("/__test/") || urlPath === "/__test";
+}
+
 function isCorsPath(urlPath: string): boolean {
   return CORS_PREFIXES.some((p) => urlPath.startsWith(p));
 }
@@ -125,7 +131,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook("onRequest", (req, reply, done) => {
-    if (isCorsPath(pathOf(req.url))) reply.headers(corsHeaders(req));
+    const urlPath = pathOf(req.url);
+    // Nothing the service sends is to be read as another type than the one it names (a picture
+    // as a page, say).
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (isCorsPath(urlPath)) reply.headers(corsHeaders(req));
+    // A page of another site can post a form or plain text to any address without asking first;
+    // it cannot send JSON that way. Control requests with any other body are refused before
+    // they change anything.
+    if (isTestPath(urlPath) && req.method !== "GET" && req.method !== "HEAD" && !JSON_BODY.test(req.headers["content-type"] ?? "")) {
+      sendJson(reply, 415, { error: "control requests take an application/json body" });
+      return;
+    }
     done();
   });
   for (const prefix of CORS_PREFIXES) {

@@ -1,14 +1,39 @@
 // The app's one debug log. Every step, request map and reply the app logs goes through here, and
 // secrets are masked before anything is kept or printed: values under secret-looking keys in
 // logged objects, and any value registered with `registerSecret` wherever it appears in a line.
+//
+// A debug build (development, or a build made with VITE_DEBUG_BUILD=1, as the local build of
+// `npm start` is) copies the log to the console. A release build prints nothing, and the lines
+// it keeps lose the customer's personal data as well: phone numbers, e-mail addresses and the
+// members of the session record.
+//
+// Every mask is a single pass over the line: a reply of several megabytes must not block the
+// page while it is being logged.
 
-const SECRET_KEY = /password|passwd|pwd|^pass$|otp|mobilecode|smscode|verif\w*code|^code$|securitycode|token|fcmkey|gcmkey|cookie|secret/i;
 const MASK = '***';
 const MAX_LINES = 2000;
 
 const secrets = new Set<string>();
 const lines: string[] = [];
 let printing = true;
+
+function readDebugBuild(): boolean {
+  // Outside Vite (a benchmark run by Node) there are no build settings: count it as a debug build.
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? { DEV: true };
+  return env.DEV === true || env.VITE_DEBUG_BUILD === '1';
+}
+
+let debugBuild = readDebugBuild();
+
+/** True in a development build and in a build made with the debug setting. */
+export function isDebugBuild(): boolean {
+  return debugBuild;
+}
+
+/** Tests play a release build with `false`. */
+export function setDebugBuild(on: boolean): void {
+  debugBuild = on;
+}
 
 /** Values that must never appear in the log in the clear (a push token, a received password). */
 export function registerSecret(value: string | null | undefined): void {
@@ -19,55 +44,235 @@ export function forgetSecret(value: string | null | undefined): void {
   if (value) secrets.delete(value);
 }
 
-function maskObject(value: unknown, depth: number, seen: WeakSet<object>): unknown {
+const SECRET_WORDS = ['password', 'passwd', 'pwd', 'otp', 'mobilecode', 'smscode', 'token', 'fcmkey', 'gcmkey', 'cookie', 'secret'];
+
+/** A key of a secret: it contains one of the words above, or "verif" followed later by "code". */
+function hasSecretWord(lower: string): boolean {
+  for (const w of SECRET_WORDS) if (lower.includes(w)) return true;
+  const verif = lower.indexOf('verif');
+  return verif >= 0 && lower.lastIndexOf('code') >= verif + 5;
+}
+
+/** Object keys: the words above, and a few exact names of codes. */
+function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return lower === 'pass' || lower === 'code' || lower.includes('securitycode') || hasSecretWord(lower);
+}
+
+// The customer's own values: the session record's members and the request keys that carry them.
+const PERSONAL_KEYS = new Set(
+  [
+    'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'MobileNo', 'IsIBEServiceApps',
+    'IsCorporateApps', 'IsCorporate', 'CorporateGuestId', 'CorporateCompanyId', 'CorporateEmailId',
+    'CorporateEmpId', 'CorporateCostCode', 'MemberId', 'IbeMemberId', 'Mobile', 'Email', 'EmpId', 'CostCode',
+    'StrImage', 'ProfileImages', 'loginSharedPreferences', 'jsonString',
+  ].map((k) => k.toLowerCase()),
+);
+
+function isPersonalKey(key: string): boolean {
+  return PERSONAL_KEYS.has(key.toLowerCase());
+}
+
+function hiddenKey(key: string, personal: boolean): boolean {
+  return isSecretKey(key) || (personal && isPersonalKey(key));
+}
+
+function maskObject(value: unknown, depth: number, seen: WeakSet<object>, personal: boolean): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
   if (depth > 8) return '[deep]';
   seen.add(value);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = SECRET_KEY.test(String(k)) ? MASK : maskObject(v, depth + 1, seen);
+    for (const [k, v] of value) out[String(k)] = hiddenKey(String(k), personal) ? MASK : maskObject(v, depth + 1, seen, personal);
     return out;
   }
-  if (Array.isArray(value)) return value.map((v) => maskObject(v, depth + 1, seen));
+  if (Array.isArray(value)) return value.map((v) => maskObject(v, depth + 1, seen, personal));
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (value instanceof Date) return value.toISOString();
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEY.test(k) ? MASK : maskObject(v, depth + 1, seen);
+  for (const [k, v] of Object.entries(value)) out[k] = hiddenKey(k, personal) ? MASK : maskObject(v, depth + 1, seen, personal);
   return out;
 }
 
-function textOf(part: unknown): string {
+function textOf(part: unknown, personal: boolean): string {
   if (typeof part === 'string') return part;
   if (part === undefined) return 'undefined';
   if (typeof part === 'number' || typeof part === 'boolean' || typeof part === 'bigint') return String(part);
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {
-    return JSON.stringify(maskObject(part, 0, new WeakSet())) ?? typeof part;
+    return JSON.stringify(maskObject(part, 0, new WeakSet(), personal)) ?? typeof part;
   } catch {
     return Object.prototype.toString.call(part);
   }
 }
 
-/** Masks registered secrets and `key=value` / `"key": "value"` pairs with secret-looking keys. */
-export function redact(line: string): string {
+function isKeyChar(c: number): boolean {
+  // A-Z, a-z, _
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isWordChar(c: number): boolean {
+  return isKeyChar(c) || isDigit(c);
+}
+
+function isSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0xfeff || c === 0x2028 || c === 0x2029 || (c >= 0x2000 && c <= 0x200a) || c === 0x1680 || c === 0x202f || c === 0x205f || c === 0x3000;
+}
+
+/** Ends an unquoted value: white space, "&", ",", ";" or "}". */
+function endsValue(c: number): boolean {
+  return isSpace(c) || c === 38 || c === 44 || c === 59 || c === 125;
+}
+
+const PLAIN_SECRET_WORDS = SECRET_WORDS;
+
+/**
+ * Where a secret key in the word `word` (letters, digits, underscores) may start, or -1 when it
+ * holds none. A key is letters and underscores that end with the word and contain a secret word;
+ * "verif" and a later "code" may have digits between them.
+ */
+function secretKeyStart(word: string): number {
+  const lower = word.toLowerCase();
+  let lastRun = lower.length;
+  while (lastRun > 0 && !isDigit(lower.charCodeAt(lastRun - 1))) lastRun--;
+  const tail = lower.slice(lastRun);
+  const plain = tail !== '' && PLAIN_SECRET_WORDS.some((w) => tail.includes(w)) ? lastRun : -1;
+  const code = tail.lastIndexOf('code');
+  const verif = code < 0 ? -1 : lower.indexOf('verif');
+  if (verif < 0 || verif + 5 > lastRun + code) return plain;
+  // The key may start where the run of letters holding that "verif" starts.
+  let from = verif;
+  while (from > 0 && !isDigit(lower.charCodeAt(from - 1))) from--;
+  return from;
+}
+
+/**
+ * Masks the values of `key=value`, `key: value` and `"key": "value"` pairs whose key is hidden.
+ * One pass: each character is looked at a bounded number of times, whatever the line holds.
+ */
+function maskPairs(line: string, personal: boolean): string {
+  const n = line.length;
+  const out: string[] = [];
+  let copied = 0;
+  let i = 0;
+  // Once a search for a closing quote has failed, no later one can succeed.
+  let noQuoteAfter = n;
+  while (i < n) {
+    if (!isWordChar(line.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < n && isWordChar(line.charCodeAt(i))) i++;
+    const end = i;
+    const word = line.slice(start, end);
+    let keyStart = secretKeyStart(word);
+    if (keyStart < 0 && personal && isPersonalKey(word)) keyStart = 0;
+    if (keyStart < 0) continue;
+    // A quoted key ("key") is closed right after it; an unquoted one goes straight on to its separator.
+    let j = end;
+    if (keyStart === 0 && start > 0 && line.charCodeAt(start - 1) === 34 && line.charCodeAt(end) === 34) j = end + 1;
+    while (j < n && isSpace(line.charCodeAt(j))) j++;
+    const sep = line.charCodeAt(j);
+    if (sep !== 58 && sep !== 61) continue;
+    j++;
+    while (j < n && isSpace(line.charCodeAt(j))) j++;
+    if (j >= n) continue;
+    let valueEnd = -1;
+    if (line.charCodeAt(j) === 34 && j + 1 < noQuoteAfter) {
+      const close = line.indexOf('"', j + 1);
+      if (close >= 0) valueEnd = close + 1;
+      else noQuoteAfter = j + 1;
+    }
+    if (valueEnd < 0) {
+      let k = j;
+      while (k < n && !endsValue(line.charCodeAt(k))) k++;
+      if (k === j) continue;
+      valueEnd = k;
+    }
+    out.push(line.slice(copied, j), MASK);
+    copied = valueEnd;
+    i = valueEnd;
+  }
+  if (copied === 0) return line;
+  out.push(line.slice(copied));
+  return out.join('');
+}
+
+function isMailLocal(c: number): boolean {
+  return isKeyChar(c) || isDigit(c) || c === 46 || c === 37 || c === 43 || c === 45;
+}
+
+function isMailDomain(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || isDigit(c) || c === 46 || c === 45;
+}
+
+/** Masks e-mail addresses and runs of eight digits or more (phone numbers), in one pass. */
+function maskContacts(line: string): string {
+  const n = line.length;
+  const out: string[] = [];
+  let copied = 0;
+  let i = 0;
+  while (i < n) {
+    const c = line.charCodeAt(i);
+    if (isDigit(c)) {
+      const start = i;
+      while (i < n && isDigit(line.charCodeAt(i))) i++;
+      if (i - start >= 8) {
+        out.push(line.slice(copied, start), MASK);
+        copied = i;
+      }
+      continue;
+    }
+    if (c === 64) {
+      let left = i;
+      while (left > copied && isMailLocal(line.charCodeAt(left - 1))) left--;
+      let right = i + 1;
+      let dot = false;
+      while (right < n && isMailDomain(line.charCodeAt(right))) {
+        if (line.charCodeAt(right) === 46) dot = true;
+        right++;
+      }
+      if (left < i && dot) {
+        out.push(line.slice(copied, left), MASK);
+        copied = right;
+      }
+      i = right;
+      continue;
+    }
+    i++;
+  }
+  if (copied === 0) return line;
+  out.push(line.slice(copied));
+  return out.join('');
+}
+
+function redactLine(line: string, personal: boolean): string {
   let out = line;
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join(MASK);
   }
-  out = out.replace(
-    /("?)([A-Za-z_]*(?:password|passwd|pwd|otp|mobilecode|smscode|verif\w*code|token|fcmkey|gcmkey|cookie|secret)[A-Za-z_]*)\1(\s*[:=]\s*)("[^"]*"|[^\s&,;}]+)/gi,
-    (_m, q: string, key: string, sep: string) => `${q}${key}${q}${sep}${MASK}`,
-  );
-  return out;
+  out = maskPairs(out, personal);
+  return personal ? maskContacts(out) : out;
+}
+
+/** Masks registered secrets and `key=value` / `"key": "value"` pairs with secret-looking keys. */
+export function redact(line: string): string {
+  return redactLine(line, !debugBuild);
 }
 
 export function debugLog(...parts: unknown[]): void {
-  const line = redact(parts.map(textOf).join(' '));
+  const personal = !debugBuild;
+  const line = redactLine(parts.map((p) => textOf(p, personal)).join(' '), personal);
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
   // eslint-disable-next-line no-console -- the one place that writes the console
-  if (printing) console.debug(line);
+  if (printing && debugBuild) console.debug(line);
 }
 
 /** What the log holds in this run, oldest first (tests read it). */

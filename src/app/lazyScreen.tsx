@@ -1,19 +1,75 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Component, createElement, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { debugLog } from './debugLog';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
   /** Starts loading the code; the first screen fetches it while the splash still waits. */
   preload(): Promise<unknown>;
+  /** Marks a component made by `lazyScreen`. */
+  readonly lazyScreen: true;
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  /** Told once the failure is on screen. */
+  onFailed: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Catches a screen whose code failed to arrive (or that failed to draw) and shows a page with a
+ * retry in its place, instead of leaving the page white. Only this screen is replaced: the
+ * screens below it, and what the customer entered there, stay as they were.
+ */
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugLog('screen not loaded: ' + (error instanceof Error ? error.message : String(error)));
+    this.props.onFailed();
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div
+        role="alert"
+        data-testid="screen-load-failed"
+        style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}
+      >
+        <Typography variant="h6" component="h2">
+          This page could not be loaded.
+        </Typography>
+        <Typography variant="body2">Please check your internet connection and try again.</Typography>
+        <Button variant="contained" onClick={this.props.onRetry}>
+          TRY AGAIN
+        </Button>
+      </div>
+    );
+  }
 }
 
 /**
  * A lazily loaded component whose code may be fetched ahead. A component mounted once its code
  * has arrived renders at once: a plain lazy component would still suspend for one turn and show
  * its fallback, and the reveal after a fallback is held back for a while.
+ *
+ * When the code fails to arrive (a moment offline), the screen shows a page with a retry. React
+ * keeps a lazy component's failure for good, so the retry, and any later mount, imports afresh
+ * through a new lazy component. The failed one is dropped only once its error page is shown:
+ * React renders a failed mount again before it shows the error, and that render must not start
+ * a new fetch, or an offline app would fetch in a loop.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let current: ComponentType<P> | null = null;
   const preload = () => {
     pending ??= load().then(
       (m) => {
@@ -21,18 +77,29 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
         return m;
       },
       (e: unknown) => {
-        // A failed fetch may be tried again by the next mount.
         pending = null;
         throw e;
       },
     );
     return pending;
   };
-  const Lazy = lazy(preload);
+  const componentNow = (): ComponentType<P> => {
+    if (loaded) return loaded;
+    current ??= lazy(preload);
+    return current;
+  };
+  const dropFailed = (failed: ComponentType<P>) => {
+    if (current === failed) current = null;
+  };
   function Screen(props: P) {
-    // Chosen once per mount, so a mount never switches between the two and loses its state.
-    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(Component, props);
+    // Chosen once per mount (and again on a retry), so a mount never switches between the two and loses its state.
+    const [Chosen, setChosen] = useState<ComponentType<P>>(componentNow);
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      setChosen(componentNow);
+      setAttempt((a) => a + 1);
+    };
+    return createElement(LoadFailureBoundary, { key: attempt, onRetry: retry, onFailed: () => dropFailed(Chosen), children: createElement(Chosen, props) });
   }
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, lazyScreen: true as const });
 }

@@ -3,7 +3,7 @@
 import type { AssetLoader } from './assets';
 import type { ConnectionType, Connectivity } from './connectivity';
 import type { Device, DevicePlatform } from './device';
-import type { FileStore } from './files';
+import { fetchBytes, toBase64, type DownloadOptions, type FileStore } from './files';
 import type { Address, Geocoder } from './geocoder';
 import { UnusablePictureError, type CropOptions, type ImageCropper } from './imageCropper';
 import type { ImagePicker, PickedImage } from './imagePicker';
@@ -21,24 +21,40 @@ import { SharedWebViewPort, WebViewBase, type FullScreenWebViewOptions, type Web
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
+  /**
+   * Each call answers after a random wait in this range (milliseconds), as the native bridge of
+   * a phone does; null answers at once.
+   */
+  latencyMs: [number, number] | null = null;
+  private async bridge(): Promise<void> {
+    if (!this.latencyMs) return;
+    const [min, max] = this.latencyMs;
+    await new Promise((r) => setTimeout(r, min + Math.random() * (max - min)));
+  }
   async getString(key: string) {
+    await this.bridge();
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
   }
   async setString(key: string, value: string) {
+    await this.bridge();
     this.values.set(key, value);
   }
   async getBool(key: string) {
+    await this.bridge();
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : null;
   }
   async setBool(key: string, value: boolean) {
+    await this.bridge();
     this.values.set(key, value);
   }
   async remove(key: string) {
+    await this.bridge();
     this.values.delete(key);
   }
   async keys() {
+    await this.bridge();
     return [...this.values.keys()];
   }
 }
@@ -180,13 +196,12 @@ export class FakeFileStore implements FileStore {
   async remove(path: string) {
     this.files.delete(path);
   }
-  async download(url: string, path: string) {
-    const reply = await fetch(url);
-    if (!reply.ok) throw new Error(`download answered HTTP ${reply.status}`);
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    this.files.set(path, btoa(s));
+  /** Addresses asked for, in order. */
+  readonly downloads: string[] = [];
+  // The real fetch against the local service: only the file system is faked.
+  async download(url: string, path: string, options?: DownloadOptions) {
+    this.downloads.push(url);
+    this.files.set(path, toBase64(await fetchBytes(url, options)));
   }
 }
 

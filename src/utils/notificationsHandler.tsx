@@ -2,7 +2,8 @@
 // foreground message shown as a local notification, and the taps that open a booking or the
 // notification list. Pages are opened through the app-level navigator, which is always there,
 // so a tap opens its booking whichever screen the customer is on.
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { lazyScreen } from '../app/lazyScreen';
 import { debugLog, registerSecret } from '../app/debugLog';
 import { Navigator } from '../app/Navigator';
 import { platform } from '../platform';
@@ -18,11 +19,12 @@ import {
   randomNotificationId,
   type PushData,
 } from './notifications';
+import { downloadPicture } from './pictureDownload';
 import { PrefKeys } from './session';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
-const BookingDetailsLazy = lazy(() => import('../Pages/BookingDetails/BookingDetails'));
-const NotificationPageLazy = lazy(() => import('../Pages/NotificationPage/NotificationPage'));
+const BookingDetailsLazy = lazyScreen(() => import('../Pages/BookingDetails/BookingDetails'));
+const NotificationPageLazy = lazyScreen(() => import('../Pages/NotificationPage/NotificationPage'));
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -113,7 +115,7 @@ export class NotificationsHandler {
   async _downloadAndSaveImage(url: string, fileName: string): Promise<string> {
     const files = platform().files;
     const path = (await files.documentsPath()) + '/' + fileName;
-    await files.download(url, path);
+    await downloadPicture(url, path);
     return path;
   }
 

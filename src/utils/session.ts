@@ -57,9 +57,91 @@ export function sessionRecordText(values: Partial<Record<string, unknown>>): str
   return `{${parts.join(', ')}}`;
 }
 
-/** Writes the session record whole, replacing the previous one. */
-export async function writeSessionRecord(values: Partial<Record<string, unknown>>): Promise<void> {
-  await platform().preferences.setString(PrefKeys.loginSharedPreferences, sessionRecordText(values));
+// Every change of the session record and of the keys that go with it ("LoggedIn", "pathName",
+// "SwitchedToCorporate", the picture file) runs in one queue, one after another: a read-modify-
+// write must not interleave with another one, nor with a logout's removals, or one of the changes
+// is lost or a removed record comes back. The preference store answers asynchronously (over a
+// phone's native bridge in milliseconds), so two changes made together would otherwise overlap.
+let queueTail: Promise<unknown> = Promise.resolve();
+
+/** Runs `task` after every change queued before it; the queue goes on whether it succeeds or fails. */
+export function changeSession<T>(task: () => Promise<T>): Promise<T> {
+  const next = queueTail.then(task, task);
+  queueTail = next.catch(() => undefined);
+  return next;
+}
+
+// Bumped by every sign-in that stores a new record and by every logout. Work started for one
+// customer (a profile fetch, a picture download) carries the count it started under, so its late
+// reply is dropped once that customer has gone, even if the same customer has signed in again.
+let sessionEpoch = 0;
+
+/** Who a request was made for: the member and the sign-in it belongs to. */
+export interface SessionTicket {
+  /** The member the work is for; null when the screen did not know it yet (any stored member will do). */
+  readonly memberId: string | null;
+  readonly epoch: number;
+}
+
+/** A ticket for work done now for `memberId`. */
+export function sessionTicket(memberId: string | null): SessionTicket {
+  return { memberId, epoch: sessionEpoch };
+}
+
+/** True while the customer the ticket was made for is still the one signed in. */
+async function stillFor(ticket: SessionTicket): Promise<SessionRecord | null> {
+  if (ticket.epoch !== sessionEpoch) return null;
+  const current = await readSessionRecord();
+  if (!current) return null;
+  if (ticket.memberId !== null && current.IBEMemberId !== ticket.memberId) return null;
+  return current;
+}
+
+/** True while the customer of `ticket` is signed in; a late reply checks it before it starts more work. */
+export async function isCurrentCustomer(ticket: SessionTicket): Promise<boolean> {
+  return (await stillFor(ticket)) !== null;
+}
+
+/**
+ * Runs `task` in the session queue when the customer of `ticket` is still signed in; otherwise
+ * nothing is changed, a debug line says so and the result is null.
+ */
+export function forCustomer<T>(ticket: SessionTicket, what: string, task: (current: SessionRecord) => Promise<T>): Promise<T | null> {
+  return changeSession(async () => {
+    const current = await stillFor(ticket);
+    if (!current) {
+      debugLog(`${what}: the customer it was meant for is no longer signed in; nothing changed`);
+      return null;
+    }
+    return task(current);
+  });
+}
+
+/**
+ * Writes the session record whole, replacing the previous one (a sign-in or a registration),
+ * and runs `andThen` in the same turn of the queue. Work of an earlier sign-in ends here.
+ */
+export async function writeSessionRecord(values: Partial<Record<string, unknown>>, andThen?: () => Promise<void>): Promise<SessionTicket> {
+  return changeSession(async () => {
+    sessionEpoch++;
+    await platform().preferences.setString(PrefKeys.loginSharedPreferences, sessionRecordText(values));
+    if (andThen) await andThen();
+    return sessionTicket(valueText(values.IBEMemberId));
+  });
+}
+
+/**
+ * Logout: ends the work in flight for the customer at once, then removes the five keys after
+ * every change queued before it. Yields the removals that failed.
+ */
+export function endSession(): Promise<unknown[]> {
+  sessionEpoch++;
+  return changeSession(async () => {
+    sessionEpoch++;
+    const prefs = platform().preferences;
+    const removals = await Promise.allSettled(LOGOUT_KEYS.map((key) => prefs.remove(key)));
+    return removals.filter((r): r is PromiseRejectedResult => r.status === 'rejected').map((r) => r.reason as unknown);
+  });
 }
 
 /** The stored session record, or null when there is none (absent, empty or unreadable). */
@@ -83,11 +165,20 @@ export function parseSessionRecord(text: string | null | undefined): SessionReco
   return out;
 }
 
-/** Changes some members of the stored record and writes it back; nothing when there is no session. */
-export async function updateSessionRecord(change: Partial<SessionRecord>): Promise<SessionRecord | null> {
-  const current = await readSessionRecord();
-  if (!current) return null;
-  const next = { ...current, ...change };
-  await writeSessionRecord(next);
-  return next;
+/**
+ * Changes some members of the stored record and writes it back, in the session queue, then runs
+ * `andThen` in the same turn. Nothing changes when there is no session, or when `ticket` names a
+ * customer who is no longer signed in.
+ */
+export async function updateSessionRecord(
+  change: Partial<SessionRecord>,
+  ticket: SessionTicket = sessionTicket(null),
+  andThen?: () => Promise<void>,
+): Promise<SessionRecord | null> {
+  return forCustomer(ticket, 'session record update', async (current) => {
+    const next = { ...current, ...change };
+    await platform().preferences.setString(PrefKeys.loginSharedPreferences, sessionRecordText(next));
+    if (andThen) await andThen();
+    return next;
+  });
 }

@@ -243,7 +243,12 @@ export const routes: RouteInstaller = (app: FastifyInstance, ctx: ServiceContext
     }
     return reply
       .code(200)
-      .headers({ "Content-Type": PICTURE_MIME[picture.type], "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*" })
+      .headers({
+        "Content-Type": PICTURE_MIME[picture.type],
+        "X-Content-Type-Options": "nosniff",
+        "Cache-Control": "no-cache",
+        "Access-Control-Allow-Origin": "*",
+      })
       .send(picture.bytes);
   });
 

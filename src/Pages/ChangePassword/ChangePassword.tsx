@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -32,6 +33,8 @@ export class ChangePassword extends ScreenState<ChangePasswordData> {
   status: unknown = null;
   message: unknown = null;
   replyCargo: Record<string, unknown>[] | null = null;
+  /** One request per press of CHANGE PASSWORD: a double tap sends once. */
+  readonly changeGate = new PressGate();
 
   constructor(private readonly props: ChangePasswordPageProps) {
     super({ fields: { oldPassword: '', newPassword: '', reNewPassword: '' }, errors: {} });
@@ -51,6 +54,10 @@ export class ChangePassword extends ScreenState<ChangePasswordData> {
   }
 
   async onChangePressed(): Promise<void> {
+    await this.changeGate.run(() => this.validateAndChange());
+  }
+
+  private async validateAndChange(): Promise<void> {
     const f = this.state.fields;
     const errors: ChangePasswordData['errors'] = {};
     if (f.oldPassword === '') errors.oldPassword = 'Old Password is Required';

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import { Spinner } from '../../app/Spinner';
 import type { ConfirmBookingScreenProps } from './ConfirmBookingScreen';
 
 // The confirm screen loads when it is first opened, so the trip-type sheet stays small.
-const ConfirmBookingScreenLazy = lazy(() => import('./ConfirmBookingScreen'));
+const ConfirmBookingScreenLazy = lazyScreen(() => import('./ConfirmBookingScreen'));
 
 function Loading() {
   return (

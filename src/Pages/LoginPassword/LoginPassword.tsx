@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import { loginScreen } from '../../routes';
@@ -32,6 +33,9 @@ interface LoginPData {
 
 export class LoginPState extends ScreenState<LoginPData> {
   forgetCargo: Record<string, unknown>[] | null = null;
+  /** One press at a time for LOGIN and for Forgot Password: a double tap acts once. */
+  readonly loginGate = new PressGate();
+  readonly forgetGate = new PressGate();
 
   constructor(private readonly props: LoginPasswordProps) {
     super({ passwordText: '', passwordError: null, isLoading: false });
@@ -57,6 +61,10 @@ export class LoginPState extends ScreenState<LoginPData> {
   }
 
   async onLoginPressed(): Promise<void> {
+    await this.loginGate.run(() => this.checkPassword());
+  }
+
+  private async checkPassword(): Promise<void> {
     const typed = this.state.passwordText;
     if (typed === '') {
       this.setState({ passwordError: 'Enter Password!' });
@@ -73,6 +81,10 @@ export class LoginPState extends ScreenState<LoginPData> {
   }
 
   async forgetPasswordApi(): Promise<void> {
+    await this.forgetGate.run(() => this.sendForgetPassword());
+  }
+
+  private async sendForgetPassword(): Promise<void> {
     const body = {
       OrgId: Strings.orgId,
       DomainName: Strings.domainName,

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import { loginScreen } from '../../routes';
@@ -59,6 +60,9 @@ export class Register extends ScreenState<RegisterData> {
   private smsCode: string;
   /** The opening read of "FCMKey"; tests wait on it. */
   fcmDone: Promise<void> = Promise.resolve();
+  /** One request per press of REGISTER and of Resend: a double tap sends once. */
+  readonly registerGate = new PressGate();
+  readonly resendGate = new PressGate();
 
   constructor(private readonly props: RegisterPageProps) {
     super({ fields: { email: '', name: '', password: '', otp: '', referral: '' }, errors: {}, isLoading: false });
@@ -91,6 +95,10 @@ export class Register extends ScreenState<RegisterData> {
   }
 
   async onRegisterPressed(): Promise<void> {
+    await this.registerGate.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     debugLog('Register');
     const errors = validateRegisterFields(this.state.fields);
     this.setState({ errors });
@@ -153,13 +161,17 @@ export class Register extends ScreenState<RegisterData> {
     debugLog('On RegisterPage loginSharedPreferences', session);
     // The session first, then "LoggedIn": a failure between the two must not leave a customer
     // signed in without a session.
+    // Both in one turn of the session queue, so no other change of the session comes between them.
     await finishSignIn(this, 'registration', async () => {
-      await writeSessionRecord(session);
-      await platform().preferences.setBool(PrefKeys.LoggedIn, true);
+      await writeSessionRecord(session, () => platform().preferences.setBool(PrefKeys.LoggedIn, true));
     });
   }
 
   async resendOTP(): Promise<void> {
+    await this.resendGate.run(() => this.sendOTPAgain());
+  }
+
+  private async sendOTPAgain(): Promise<void> {
     this.setState({ isLoading: true });
     debugLog('ResendOTP');
     const body = {

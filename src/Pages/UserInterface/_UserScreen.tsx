@@ -1,6 +1,7 @@
 import { Subject, type Subscription } from 'rxjs';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { Navigator, Route } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -8,7 +9,17 @@ import { loginScreen, withSuspense } from '../../routes';
 import { Common } from '../../utils/Common';
 import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
-import { LOGOUT_KEYS, PrefKeys, parseSessionRecord, sessionRecordText, updateSessionRecord, type SessionRecord } from '../../utils/session';
+import {
+  PrefKeys,
+  endSession,
+  forCustomer,
+  parseSessionRecord,
+  sessionRecordText,
+  sessionTicket,
+  updateSessionRecord,
+  type SessionRecord,
+  type SessionTicket,
+} from '../../utils/session';
 import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../utils/status';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
@@ -17,9 +28,9 @@ import { isStatus, usableGuestId, validateEmailid, verificationCodeOf, withoutVe
 import { BOOK_RIDE_INDEX, LOGOUT_INDEX, buildDrawerItems, type DrawerItem } from './DrawerItem';
 import { clearPictureCache, pictureFromFile } from './pictures';
 import type { UserMainScreenProps } from './UserMainScreen';
-import { lazy } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 
-const NotificationPageLazy = lazy(() => import('../NotificationPage/NotificationPage'));
+const NotificationPageLazy = lazyScreen(() => import('../NotificationPage/NotificationPage'));
 
 /** Every main screen starts on book ride unless it is told otherwise; nothing changes this. */
 export const selectedDrawerIndex = BOOK_RIDE_INDEX;
@@ -97,6 +108,11 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   private pageRouteIndex: number;
   private loggingOut = false;
   private readonly modeWrites = new SerialQueue();
+  /** One request per press: the e-mail's "Send OTP" and the code's "Submit" as one group, "Resend" on its own. */
+  readonly corporateGate = new PressGate();
+  readonly resendGate = new PressGate();
+  /** The customer this screen was opened for; what their late replies may still change. */
+  private ticket: SessionTicket = sessionTicket(null);
 
   constructor(readonly props: UserMainScreenProps) {
     super({ _selectedDrawerIndex: props.transferrDrawerIndex ?? selectedDrawerIndex, drawerOpen: false, rev: 0 });
@@ -200,11 +216,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
 
   async logout(): Promise<void> {
     this.loggingOut = true;
-    const prefs = platform().preferences;
     // The removals are issued in order and all of them written before the screen goes, so the
-    // next start cannot find the customer still signed in.
-    const removals = await Promise.allSettled(LOGOUT_KEYS.map((key) => prefs.remove(key)));
-    for (const r of removals) if (r.status === 'rejected') debugLog('logout: a preference was not removed: ' + String(r.reason));
+    // next start cannot find the customer still signed in; what is in flight for the customer ends.
+    const failed = await endSession();
+    for (const reason of failed) debugLog('logout: a preference was not removed: ' + String(reason));
     clearPictureCache();
     resetCustomerGlobals();
     debugLog('LoggedOut');
@@ -264,6 +279,7 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     debugLog('On UserInterface Page');
     debugLog('jsonString ' + text);
     if (this.isDisposed || !record) return;
+    this.ticket = { memberId: record.IBEMemberId, epoch: this.ticket.epoch };
     this.applySession(record);
     this._sessionLoaded = true;
     globals.profileName = record.Name;
@@ -291,8 +307,11 @@ export class _UserScreen extends ScreenState<UserScreenView> {
 
   private async storeMode(on: boolean): Promise<void> {
     await this.modeWrites.run(async () => {
-      await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, on);
-      debugLog(`SharedPreferences SwitchedToCorporate set to ${on}`);
+      const stored = await forCustomer(this.ticket, 'mode choice', async () => {
+        await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, on);
+        return true;
+      });
+      if (stored) debugLog(`SharedPreferences SwitchedToCorporate set to ${on}`);
       if (this._selectedDrawerIndex === BOOK_RIDE_INDEX) this.modeStream.next(on);
     });
   }
@@ -337,6 +356,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   async verifyCorporateEmail(): Promise<void> {
+    await this.corporateGate.run(() => this.sendVerifyCorporateEmail());
+  }
+
+  private async sendVerifyCorporateEmail(): Promise<void> {
     const body = this.corporateRequest();
     debugLog('VerifyCorporateEmail ', body);
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'VerifyCorporateEmail', { body });
@@ -384,6 +407,10 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   async resendCorporateVerificationCode(): Promise<void> {
+    await this.resendGate.run(() => this.sendResendCorporateVerificationCode());
+  }
+
+  private async sendResendCorporateVerificationCode(): Promise<void> {
     const body = { ...this.corporateRequest(), VerificationCode: this._verificationCode ?? '' };
     debugLog('ResendCorporateVerificationCode ', { ...this.corporateRequest() });
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'ResendCorporateVerificationCode', { body });
@@ -393,12 +420,14 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     if (message) Common.toastMessage(message);
   }
 
-  registerCorporateUserAlreadyExists(): Promise<void> {
-    return this.registerCorporate('RegisterCorporateUserAlreadyExists', {});
+  async registerCorporateUserAlreadyExists(): Promise<void> {
+    await this.corporateGate.run(() => this.registerCorporate('RegisterCorporateUserAlreadyExists', {}));
   }
 
-  registerCorporateUserNew(): Promise<void> {
-    return this.registerCorporate('RegisterCorporateUserNew', { EmpId: this._empIdController.text, CostCode: this._costCodeController.text });
+  async registerCorporateUserNew(): Promise<void> {
+    await this.corporateGate.run(() =>
+      this.registerCorporate('RegisterCorporateUserNew', { EmpId: this._empIdController.text, CostCode: this._costCodeController.text }),
+    );
   }
 
   private async registerCorporate(method: CorporateRegistration, extra: Record<string, string>): Promise<void> {
@@ -452,7 +481,8 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     globals.corporateEmailIdGlobal = this.corporateEmailId;
     this.rebuild();
     debugLog('On Userinterface page loginSharedPreferences going to save');
-    const record = await updateSessionRecord(change);
+    // The record and the mode choice in one turn of the session queue, for this customer only.
+    const record = await updateSessionRecord(change, this.ticket, () => platform().preferences.setBool(PrefKeys.SwitchedToCorporate, true));
     if (!record) {
       debugLog('no session record to update: the customer is no longer signed in');
       return;
@@ -462,7 +492,6 @@ export class _UserScreen extends ScreenState<UserScreenView> {
       this.applySession(record);
       this.rebuild();
     }
-    await platform().preferences.setBool(PrefKeys.SwitchedToCorporate, true);
     debugLog('SharedPreferences SwitchedToCorporate set to true');
   }
 }

@@ -3,10 +3,10 @@
 // `onPressed` and the customer stays on the main screen.
 import { Navigator } from '../../app/Navigator';
 import { withSuspense } from '../../routes';
-import { lazy } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import { useDrawerPageBack } from './drawerPageBack';
 
-const BookingDetailsLazy = lazy(() => import('../BookingDetails/BookingDetails'));
+const BookingDetailsLazy = lazyScreen(() => import('../BookingDetails/BookingDetails'));
 
 export interface DrawerPageProps {
   onPressed: () => void;

@@ -7,6 +7,7 @@ import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
@@ -17,7 +18,8 @@ import { Common } from '../../utils/Common';
 import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
-import { PrefKeys, writeSessionRecord } from '../../utils/session';
+import { downloadPicture } from '../../utils/pictureDownload';
+import { PrefKeys, forCustomer, isCurrentCustomer, writeSessionRecord, type SessionTicket } from '../../utils/session';
 import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { LoginPassword } from '../LoginPassword/LoginPassword';
@@ -55,22 +57,31 @@ export function pictureAddress(text: string): URL | null {
   }
 }
 
+let downloads = 0;
+
 /**
  * Downloads the customer's picture into the documents directory and records its path under
  * "pathName". The file is fetched beside the old one first, so that a failed or wrong download
- * leaves the old picture in place.
+ * leaves the old picture in place; each download has a part file of its own, so a late one cannot
+ * mix its bytes into the next one's. The picture is kept only while the customer it was fetched
+ * for is still signed in.
  */
-export async function downloadProfilePicture(address: URL): Promise<boolean> {
+export async function downloadProfilePicture(address: URL, ticket: SessionTicket): Promise<boolean> {
   const files = platform().files;
   const path = (await files.documentsPath()) + PROFILE_PICTURE_FILE;
-  const part = path + '.download';
+  downloads += 1;
+  const part = `${path}.${downloads}.download`;
   try {
     debugLog('profile picture download started');
-    await files.download(address.href, part);
+    await downloadPicture(address.href, part);
     const base64 = await files.readBase64(part);
     if (!base64 || !pictureDataUrl(base64)) throw new Error('the downloaded file is not a picture');
-    await files.writeBase64(path, base64);
-    await platform().preferences.setString(PrefKeys.pathName, path);
+    const kept = await forCustomer(ticket, 'profile picture download', async () => {
+      await files.writeBase64(path, base64);
+      await platform().preferences.setString(PrefKeys.pathName, path);
+      return true;
+    });
+    if (!kept) return false;
     debugLog(`profile picture download done: ${Math.floor((base64.length * 3) / 4)} bytes received`);
     return true;
   } catch (e) {
@@ -147,13 +158,18 @@ export class LoginPageState extends ScreenState<LoginPageData> {
     this.setState({ mobileText: text });
   }
 
-  /** LOGIN: the field's rule first, then the request; a press during a request sends another. */
+  /** LOGIN's press gate: a press while its request runs is ignored, so a double tap sends once. */
+  readonly loginGate = new PressGate();
+
+  /** LOGIN: the field's rule first, then the request. */
   async onLoginPressed(): Promise<void> {
-    const error = validateMobile(this.state.mobileText);
-    this.setState({ mobileError: error });
-    if (error) return;
-    this.setState({ isLoading: true });
-    await this.loginData();
+    await this.loginGate.run(async () => {
+      const error = validateMobile(this.state.mobileText);
+      this.setState({ mobileError: error });
+      if (error) return;
+      this.setState({ isLoading: true });
+      await this.loginData();
+    });
   }
 
   async loginData(): Promise<void> {
@@ -193,13 +209,14 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         return;
       }
       Common.toastMessage('Please enter Password');
+      let ticket: SessionTicket;
       try {
-        await writeSessionRecord(session);
+        ticket = await writeSessionRecord(session);
       } catch (e) {
         debugLog('session record not stored: ' + String(e));
         return;
       }
-      this.profileDone = this._getProfile(session.IBEMemberId);
+      this.profileDone = this._getProfile(ticket);
       this.replaceWith(<LoginPassword mobileNo={mobileNo} passWord={passWord} iSDCode={this.state.iSDCode} />);
     } else if (status === '2') {
       const mobileCode = replyText(record, 'MobileCode');
@@ -223,11 +240,18 @@ export class LoginPageState extends ScreenState<LoginPageData> {
     void Navigator.pushReplacement(page);
   }
 
-  /** Fetches the profile for its picture; it goes on after the page has been replaced. */
-  async _getProfile(memberId: string): Promise<void> {
-    const body = { DomainName: Strings.domainName, OrgId: Strings.orgId, MemberId: memberId };
+  /**
+   * Fetches the profile for its picture; it goes on after the page has been replaced, and does
+   * nothing more once the customer it was asked for has signed out.
+   */
+  async _getProfile(ticket: SessionTicket): Promise<void> {
+    const body = { DomainName: Strings.domainName, OrgId: Strings.orgId, MemberId: ticket.memberId ?? '' };
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'GetProfile', { body });
     if (reply === null) return;
+    if (!(await isCurrentCustomer(ticket))) {
+      debugLog('GetProfile: the customer it was asked for is no longer signed in; the reply is dropped');
+      return;
+    }
     const text = replyText(firstRecord(reply), 'ProfileImages');
     if (text === null || text.trim() === '') return;
     const address = pictureAddress(text);
@@ -235,7 +259,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       debugLog('profile picture address not usable: ' + text);
       return;
     }
-    await downloadProfilePicture(address);
+    await downloadProfilePicture(address, ticket);
   }
 
   async _onWillPop(): Promise<boolean> {

@@ -538,6 +538,19 @@ describe('vehicle detail sheet', () => {
     ]);
     expect(map).toMatchObject({ Address: 'Connaught Place', RumKM: '120', RunMinute: '180', VehicleGroupId: '1', BookingTypeId: '31', TariffId: 'T311', TypeId: '3', IsVia: '1', DesCityId: '2' });
   });
+
+  test('"Fare details" tapped twice opens one fare summary, and one again once it has closed', async () => {
+    const s = await sheet({ listViaRouteMap: via });
+    await s.onVehicleTileTap(0);
+    const dialogs = () => Navigator.stack.filter((r) => r.kind === 'dialog').length;
+    await s.getFareInfoDialogFunc(s.state.selectedVehicle!);
+    await s.getFareInfoDialogFunc(s.state.selectedVehicle!);
+    expect(dialogs()).toBe(1);
+    Navigator.pop();
+    await new Promise((r) => setTimeout(r, 0));
+    await s.getFareInfoDialogFunc(s.state.selectedVehicle!);
+    expect(dialogs()).toBe(1);
+  });
 });
 
 describe('drag', () => {

@@ -7,7 +7,7 @@ import { startTestService, type TestService } from '../../test/serviceHarness';
 import { buildSettings } from '../../utils/buildSettings';
 import { fareRows, type FareRow } from './fareRows';
 import { MyGetFareDialog, MyGetFareDialogState } from './MyGetFareDialog';
-import { safeServiceHtml } from './safeHtml';
+import { safeServiceHtml } from '../../utils/safeHtml';
 import { setUpOperator } from './tripTestKit';
 
 const base = {

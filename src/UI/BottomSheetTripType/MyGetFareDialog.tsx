@@ -10,7 +10,7 @@ import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { fareRequestMap, type FareTrip } from './fareRequest';
 import { fareRows, type FareRow } from './fareRows';
-import { safeServiceHtml } from './safeHtml';
+import { safeServiceHtml } from '../../utils/safeHtml';
 import { mapText } from './tripValues';
 
 export interface MyGetFareDialogProps {
@@ -112,10 +112,11 @@ export function MyGetFareDialog(props: MyGetFareDialogProps) {
 }
 
 /** The fare summary of `vehicle` for the trip as a page holds it; nothing waits for it. */
-export function showGetFareDialog(trip: FareTrip, vehicle: VehicleTypeDetail): void {
+/** Opens the fare summary; resolves when it has closed. */
+export function showGetFareDialog(trip: FareTrip, vehicle: VehicleTypeDetail): Promise<unknown> {
   const map = fareRequestMap(trip, vehicle);
   debugLog('Map Of getFare ' + mapText(map));
-  void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
+  return Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
 }
 
 export default MyGetFareDialog;

@@ -38,7 +38,7 @@ export function routeProps<P = Record<string, unknown>>(route: Route | undefined
 /** Name of the component a route shows ("OutStationTripTypeClass", "PickDropDate"), or "lazy" for a page loaded on demand. */
 export function routeComponent(route: Route | undefined): string {
   const type = unwrap(route)?.type;
-  if (typeof type === 'function') return type.name;
+  if (typeof type === 'function') return 'lazyScreen' in type ? 'lazy' : type.name;
   return type ? 'lazy' : '';
 }
 

@@ -1,5 +1,6 @@
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { confirmBookingScreen } from '../../Pages/ConfirmBookingPage/confirmRoute';
 import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/ConfirmBookingScreen';
@@ -88,9 +89,17 @@ export class OutStationTripTypeClassState extends ScreenState<VehicleListData> {
     }
   }
 
+  /** The fare summary sends its request when it opens: one summary per press, until it closes. */
+  readonly fareGate = new PressGate();
+
+  /** Opens the fare summary; the gate stays shut until it has closed, the call returns once it is open. */
   async getFareInfoDialogFunc(vehicle: VehicleTypeDetail): Promise<void> {
+    void this.fareGate.run(() => this.openFareSummary(vehicle));
+  }
+
+  private openFareSummary(vehicle: VehicleTypeDetail): Promise<unknown> {
     const w = this.widget;
-    showGetFareDialog(
+    return showGetFareDialog(
       {
         pickupAddress: w.pickupAddress ?? '',
         dropAddress: w.dropAddress ?? '',

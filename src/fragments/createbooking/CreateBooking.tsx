@@ -1,6 +1,6 @@
 // The state of the book-ride screen: the trip (pickup, drop, vias, dates), the device position,
 // the free drivers on the map, the trip's measurement and the hand-offs to the trip pages.
-import { lazy } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import { debugLog } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
 import { Navigator } from '../../app/Navigator';
@@ -27,8 +27,8 @@ import { Datepickanddrop, type ReturnFromViaData, type Via } from '../../utils/t
 import { ExitDialog, NoInternetPanel } from './dialogs';
 import { viaRouteMaps, viaStringOf } from './viaRoute';
 
-const PickDropDate = lazy(() => import('../../utils/pickDropDate/PickDropDate'));
-const CreateItinerary = lazy(() => import('../../Pages/createItinerary/CreateItinerary'));
+const PickDropDate = lazyScreen(() => import('../../utils/pickDropDate/PickDropDate'));
+const CreateItinerary = lazyScreen(() => import('../../Pages/createItinerary/CreateItinerary'));
 
 export const PICKUP_HINT = 'Pickup address';
 export const DROP_HINT = 'Where to go?';

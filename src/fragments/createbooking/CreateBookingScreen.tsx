@@ -1,5 +1,6 @@
 import { createSvgIcon } from '@mui/material/utils';
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import { useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
@@ -8,7 +9,7 @@ import { CreateBooking, DROP_HINT } from './CreateBooking';
 
 export { CreateBooking } from './CreateBooking';
 
-const ModalBottomSheetMenu = lazy(() => import('../../UI/BottomSheetTripType/ModalBottomSheetMenu'));
+const ModalBottomSheetMenu = lazyScreen(() => import('../../UI/BottomSheetTripType/ModalBottomSheetMenu'));
 
 const AddIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Add');
 const MyLocationIcon = createSvgIcon(

@@ -18,6 +18,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator, RouteContext } from '../../app/Navigator';
+import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import { UnusablePictureError, type CropOptions } from '../../platform/imageCropper';
@@ -27,7 +28,7 @@ import { replyText } from '../../Pages/loginScreen/sessionFromReply';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
-import { PrefKeys, parseSessionRecord, updateSessionRecord, type SessionRecord } from '../../utils/session';
+import { PrefKeys, forCustomer, parseSessionRecord, sessionTicket, updateSessionRecord, type SessionRecord, type SessionTicket } from '../../utils/session';
 import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { PROFILE_PICTURE_FILE, blobToBase64, pictureDataUrl, readPictureFile } from './pictureFile';
@@ -84,6 +85,11 @@ export class Profile extends ScreenState<ProfileData> {
   opened: Promise<void> = Promise.resolve();
   /** The handling of the last profile reply; tests wait on it. */
   profileReply: Promise<void> = Promise.resolve();
+  /** One press at a time: a picture being picked, cropped and uploaded, a name being saved. */
+  readonly pictureGate = new PressGate();
+  readonly nameGate = new PressGate();
+  /** The customer this page was opened for; what their late replies may still change. */
+  private ticket: SessionTicket = sessionTicket(null);
 
   constructor(private readonly props: ProfileScreenProps) {
     super({ session: null, sessionLoaded: false, name: '', localImage: null, croppedImage: null, isLoading: false, appState: AppState.free });
@@ -117,6 +123,7 @@ export class Profile extends ScreenState<ProfileData> {
     }
     const session = parseSessionRecord(text);
     if (!session || this.isDisposed) return;
+    this.ticket = { memberId: session.IBEMemberId, epoch: this.ticket.epoch };
     this.setState({ session, sessionLoaded: true, name: session.Name });
     globals.profileName = session.Name;
     debugLog('Shared Preference Data on profile', { Name: session.Name, IBEMemberId: session.IBEMemberId, MobileNo: session.MobileNo });
@@ -130,6 +137,10 @@ export class Profile extends ScreenState<ProfileData> {
   }
 
   async getImage(): Promise<void> {
+    await this.pictureGate.run(() => this.pickAndUpload());
+  }
+
+  private async pickAndUpload(): Promise<void> {
     let picked;
     try {
       picked = await platform().imagePicker.pickFromGallery();
@@ -178,9 +189,13 @@ export class Profile extends ScreenState<ProfileData> {
       const docs = await files.documentsPath();
       debugLog('pathNamehere ' + docs);
       const path = docs + PROFILE_PICTURE_FILE;
-      await files.writeBase64(path, base64);
-      debugLog('pathName ' + path);
-      await platform().preferences.setString(PrefKeys.pathName, path);
+      const kept = await forCustomer(this.ticket, 'cropped picture', async () => {
+        await files.writeBase64(path, base64);
+        debugLog('pathName ' + path);
+        await platform().preferences.setString(PrefKeys.pathName, path);
+        return true;
+      });
+      if (!kept) return;
     } catch (e) {
       debugLog('cropped picture not kept: ' + (e instanceof Error ? e.message : String(e)));
       return;
@@ -216,6 +231,10 @@ export class Profile extends ScreenState<ProfileData> {
   }
 
   async _updateMemberName(name: string): Promise<void> {
+    await this.nameGate.run(() => this.sendMemberName(name));
+  }
+
+  private async sendMemberName(name: string): Promise<void> {
     this.setState({ isLoading: true });
     const body = { domainName: Strings.domainName, OrgId: Strings.orgId, IbeMemberId: this.memberId, Name: name };
     debugLog('Map for UpdateMemberName ', body, ' ');
@@ -271,7 +290,7 @@ export class Profile extends ScreenState<ProfileData> {
    */
   async saveSharedPreferences(name: string): Promise<void> {
     try {
-      await updateSessionRecord({ Name: name });
+      await updateSessionRecord({ Name: name }, this.ticket);
     } catch (e) {
       debugLog('session record not rewritten: ' + String(e));
     }

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { postForm } from '../service/src/testing/http';
+import { startApp, type AppUnderTest } from './harness';
+
+const FIRST = { mobile: '9876543210', password: 'Secret@123', memberId: '1001' };
+const NEXT = { mobile: '9123456780', password: 'Corp@123', memberId: '1002', name: 'Ravi Menon' };
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+
+async function signIn(page: Page, who: { mobile: string; password: string }) {
+  await page.getByLabel('Mobile').fill(who.mobile);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.locator('[data-route-name="/UserMainScreen"]').waitFor();
+}
+
+describe('bad timing and a flaky connection', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('two taps on LOGIN 120 ms apart send one request', async () => {
+    await app.reset();
+    await app.script({ method: 'BookerMobileValidate', delayMs: 800 });
+    const { context, page } = await app.open();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByLabel('Mobile').fill('9000000555');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    await login.click();
+    await page.waitForTimeout(120);
+    // The busy overlay lets the second tap through to the button.
+    await login.click({ force: true });
+    await page.getByText('CREATE ACCOUNT').waitFor();
+    assert.equal((await app.requests('BookerMobileValidate')).length, 1);
+    await context.close();
+  });
+
+  test('the first customer\'s late profile reply gives the next customer neither a picture nor a name', async () => {
+    await app.reset();
+    const api = app.url + 'kivabooker/';
+    await postForm(api, 'SaveProfileImages', [['domainName', 'demo-cabs.example'], ['OrgId', '101'], ['IbeMemberId', FIRST.memberId], ['StrImage', PNG_1PX]]);
+    await app.script({ method: 'GetProfile', delayMs: 4000 });
+    const { context, page, logs } = await app.open();
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, FIRST);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByText('Logout', { exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, NEXT);
+    // The first customer's GetProfile answers now, after the next one has signed in.
+    const deadline = Date.now() + 15_000;
+    while (!logs.some((l) => l.includes('no longer signed in')) && Date.now() < deadline) await page.waitForTimeout(200);
+    assert.ok(logs.some((l) => l.includes('GetProfile: the customer it was asked for is no longer signed in')), logs.join('\n'));
+    assert.equal(await stored(page, 'pathName'), null);
+    assert.match((await stored(page, 'loginSharedPreferences')) ?? '', new RegExp(`"Name": "${NEXT.name}".*"IBEMemberId": "${NEXT.memberId}"`));
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('drawer-header').waitFor();
+    assert.equal(await page.getByTestId('header-picture').count(), 0);
+    await context.close();
+  });
+
+  test('a screen whose code fails to arrive shows a retry, and the retry loads it', async () => {
+    await app.reset();
+    const context = await app.newContext();
+    let blocked = 0;
+    await context.route(/\/assets\/LoginScreen-[^/]*\.js$/, async (route) => {
+      blocked += 1;
+      await route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
+    assert.ok(blocked >= 1);
+    await context.unrouteAll();
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByLabel('Mobile').fill('9000000556');
+    await context.close();
+  });
+});
