@@ -12,7 +12,7 @@ import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
 import { NetworkError } from '../../platform/probe';
 import { PROFILE_PICTURE_FILE, pictureDataUrl } from '../../fragments/profile/pictureFile';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { Common } from '../../utils/Common';
 import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
 import { globals } from '../../utils/globals';

@@ -7,7 +7,7 @@ import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/C
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { globals } from '../../utils/globals';
 import { DatePicker, type DateTimePickerOptions } from '../../utils/kiva_datetime_picker/DatePicker';

@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { Position } from '../../platform/location';
 import { RecordingMapController } from '../../platform/mapFakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
@@ -182,8 +182,11 @@ describe('start-up', () => {
     expect(fakes.geocoder.asked[0]).toEqual([28.55, 77.25]);
     expect(s.state.pickupController).toBe('Connaught Place, New Delhi, Delhi, India');
     expect([s.state.pickupLat, s.state.pickupLng]).toEqual([28.55, 77.25]);
+    // The start steps that ask for the drivers near one position share one request.
+    await s.startup;
+    await settle();
     const asked = await freeRequests();
-    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked).toHaveLength(1);
     expect(asked.every((r) => r.Lat === '28.55' && r.Lng === '77.25')).toBe(true);
   });
 

@@ -14,7 +14,7 @@ import { MapServiceError, isUsablePoint, mapsApiKey } from '../../platform/mapWe
 import { GoogleMapsPlaces } from '../../platform/places';
 import { withSuspense } from '../../routes';
 import type { ModalBottomSheetMenuProps } from '../../UI/BottomSheetTripType/ModalBottomSheetMenu';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
@@ -34,6 +34,8 @@ export const PICKUP_HINT = 'Pickup address';
 export const DROP_HINT = 'Where to go?';
 /** A trip longer than this many kilometres first goes to the trip-type and date page. */
 export const LONG_TRIP_KM = 80;
+/** At start-up, a free-driver request with the same fields within this time of the last one's answer is not sent again. */
+export const SAME_DRIVER_ASK_MS = 1000;
 
 /** Stands for "no driver box computed yet": both corners at latitude 28, longitude 77. */
 export const INITIAL_DRIVER_BOUNDS: LatLngBounds = {
@@ -156,6 +158,8 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** Resolves when the start-up location sequence and its probe have ended (tests wait on it). */
   startup: Promise<void> = Promise.resolve();
   private sheetCount = 0;
+  /** The last free-driver request: its fields, and when it was sent or answered. */
+  private lastDriverAsk: { key: string; at: number; pending: boolean; startUp: boolean } | null = null;
 
   constructor(props: CreateBookingProps = {}) {
     super({
@@ -215,7 +219,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       this.setState({ currentPosition: globals.globalStartPosition });
       if (this.state.currentPosition && !globals.returnFromViaDataGlobal) {
         void this.getLocation();
-        void this._getFreeDriverLatLngNearByYou();
+        void this._getFreeDriverLatLngNearByYou(true);
       }
     }
 
@@ -223,14 +227,14 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       const online = await this.probe();
       if (this.isDisposed) return;
       if (!online) Common.toastMessage('Please Check Internet Connection');
-      else if (this.state.currentPosition) await this._getFreeDriverLatLngNearByYou();
+      else if (this.state.currentPosition) await this._getFreeDriverLatLngNearByYou(true);
     });
 
     const itinerary = globals.returnFromViaDataGlobal;
     if (!itinerary) {
       const earliest = Common.getCurrentDate(0);
       this.setState({ defaultPickupDateTime: earliest, pickupDate: Common.formatDate(earliest), pickupTime: Common.formatTime(earliest) });
-      if (this.state.currentPosition) void this._getFreeDriverLatLngNearByYou();
+      if (this.state.currentPosition) void this._getFreeDriverLatLngNearByYou(true);
     } else {
       void this.applyItineraryAtStart(itinerary);
     }
@@ -312,7 +316,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       const position = this.state.currentPosition;
       if (this.mapController && position) {
         void this.mapController.animateCamera(CameraUpdates.newCameraPosition({ target: mapCoordinate(position.latitude, position.longitude), zoom: 16, bearing: 0, tilt: 0 }));
-        await this._getFreeDriverLatLngNearByYou();
+        await this._getFreeDriverLatLngNearByYou(true);
       }
     } catch (e) {
       debugLog('location sequence ended: ' + errorText(e));
@@ -507,8 +511,13 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
   // ---- free drivers ------------------------------------------------------------------------
 
-  /** Draws the present state, asks for free drivers near the pickup, and completes once the request is sent. */
-  async _getFreeDriverLatLngNearByYou(): Promise<void> {
+  /**
+   * Draws the present state, asks for free drivers near the pickup, and completes once the
+   * request is sent. `startUp` marks the asks of the screen's start sequence: its steps ask for
+   * the same drivers within moments (the start position, the location sequence, the probe after
+   * it), and one request answers them all.
+   */
+  async _getFreeDriverLatLngNearByYou(startUp = false): Promise<void> {
     await this.callForMarkersAndBound();
     // A closed screen asks nothing, and leaves the group for the next screen's sheet.
     if (this.isDisposed) return;
@@ -531,12 +540,24 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       BookingId: '0',
       VehicleId: globals.groupVehicleIdPassed,
     };
-    this.setState({ freeDrivers: null });
-    const reply = NetworkUtil().post(Strings.globalapiurl + 'GetFreeDriverLatLngNearByYou', { body });
+    const key = JSON.stringify(body);
+    const now = clock.now().getTime();
+    const last = this.lastDriverAsk;
+    const same = startUp && last !== null && last.startUp && last.key === key && (last.pending || now - last.at <= SAME_DRIVER_ASK_MS);
+    if (!same) {
+      this.setState({ freeDrivers: null });
+      const ask = { key, at: now, pending: true, startUp };
+      this.lastDriverAsk = ask;
+      const reply = NetworkUtil().post(Strings.globalapiurl + 'GetFreeDriverLatLngNearByYou', { body });
+      void reply.then((r) => {
+        ask.pending = false;
+        ask.at = clock.now().getTime();
+        return this.onFreeDrivers(r);
+      });
+    }
     // This one request carries the group the sheet asked for; every later one asks for all.
     globals.groupVehicleIdPassed = '0';
     this.setState({});
-    void reply.then((r) => this.onFreeDrivers(r));
   }
 
   private async onFreeDrivers(reply: unknown): Promise<void> {
