@@ -186,9 +186,11 @@ export class LoginPageState extends ScreenState<LoginPageData> {
   async navigations(status: unknown, mobileNo: string): Promise<void> {
     const record = this.validateCargo?.[0] ?? null;
     if (status === '1') {
-      const passWord = replyText(record, 'Password');
+      // A reply without "Password" still signs the number in up to the password step, where
+      // no typed password can match; one of another type is no usable reply at all.
+      const passWord = record?.Password === undefined ? null : replyText(record, 'Password');
       const session = sessionFromReply(record, this.fcmKey);
-      if (passWord === null || !session) {
+      if ((passWord === null && record?.Password !== undefined) || !session) {
         debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
         return;
       }
