@@ -34,6 +34,8 @@ export const PICKUP_HINT = 'Pickup address';
 export const DROP_HINT = 'Where to go?';
 /** A trip longer than this many kilometres first goes to the trip-type and date page. */
 export const LONG_TRIP_KM = 80;
+/** The toast of a trip measurement that failed. */
+export const TRIP_NOT_MEASURED = 'The distance of the trip could not be measured. Please try again.';
 /** At start-up, a free-driver request with the same fields within this time of the last one's answer is not sent again. */
 export const SAME_DRIVER_ASK_MS = 1000;
 
@@ -73,6 +75,8 @@ export interface CreateBookingData {
   /** The sheet's arguments, taken when it opened; a new opening gets a new `sheetKey`. */
   sheetProps: ModalBottomSheetMenuProps | null;
   sheetKey: number;
+  /** The trip (its ends and vias) that the last successful measurement measured; `totalKm` and `totalMin` belong to it. */
+  measuredTrip: string | null;
   locationPermission: boolean;
   devicePosition: Position | null;
   initialPosition: Position | null;
@@ -158,6 +162,8 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** Resolves when the start-up location sequence and its probe have ended (tests wait on it). */
   startup: Promise<void> = Promise.resolve();
   private sheetCount = 0;
+  /** The trip the open sheet was opened for. */
+  private sheetTrip: string | null = null;
   /** The last free-driver request: its fields, and when it was sent or answered. */
   private lastDriverAsk: { key: string; at: number; pending: boolean; startUp: boolean } | null = null;
 
@@ -188,6 +194,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       sheetMarker: null,
       sheetProps: null,
       sheetKey: 0,
+      measuredTrip: null,
       locationPermission: false,
       devicePosition: null,
       initialPosition: null,
@@ -203,6 +210,30 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       redsearch: globals.redsearch,
     });
     this.startLocation = props.startLocation ?? null;
+  }
+
+  /** The trip's ends and vias, as one text: what a measurement measured, and what the open sheet shows. */
+  tripKey(): string {
+    const s = this.state;
+    return JSON.stringify([s.pickupLat, s.pickupLng, s.dropLat, s.dropLng, s.viaList.map((v) => [v.lat, v.long])]);
+  }
+
+  /** The trip as it stands has been measured: its distance and duration are known. */
+  get tripMeasured(): boolean {
+    return this.state.measuredTrip === this.tripKey();
+  }
+
+  /**
+   * Every change goes through here; when it moves an end of the trip (or a via) away from what the
+   * open sheet shows, the sheet closes, so its tiles, fare and CONFIRM never carry the old trip.
+   */
+  setState(patch: Parameters<ScreenState<CreateBookingData>['setState']>[0]): void {
+    super.setState(patch);
+    if (this.state.sheetMarker && this.sheetTrip !== null && this.sheetTrip !== this.tripKey()) {
+      debugLog('the trip changed under the open sheet: the sheet closes');
+      this.sheetTrip = null;
+      this.closeSheet();
+    }
   }
 
   // ---- start-up ----------------------------------------------------------------------------
@@ -578,11 +609,12 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   async calculateDistance(): Promise<number> {
     const s = this.state;
     if (s.pickupSet && s.dropSet) {
+      const trip = this.tripKey();
       const leg = await measureLeg(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
       debugLog('destination_addresses', leg.reply.destination_addresses, leg.reply);
       const km = Math.round(leg.metres / 1000);
       const minutes = Math.round(leg.seconds / 60);
-      this.setState({ totalKm: km, totalMin: minutes });
+      this.setState({ totalKm: km, totalMin: minutes, measuredTrip: trip });
       debugLog('Total distance', leg.metres, this.state.totalKm);
     }
     return this.state.totalKm;
@@ -603,6 +635,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     this.setState({ totalMin: 0, viaKm: 0 });
     const vias = this.state.viaList;
     if (vias.length === 0) throw new Error('no via to measure');
+    const trip = this.tripKey();
     debugLog('Data while calculatiing distanceWithVia');
     const s = this.state;
     const addLeg = async (a: number, b: number, c: number, d: number) => {
@@ -614,7 +647,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     for (let i = 0; i < vias.length - 1; i++) await addLeg(vias[i].lat, vias[i].long, vias[i + 1].lat, vias[i + 1].long);
     const last = vias[vias.length - 1];
     await addLeg(last.lat, last.long, s.dropLat ?? NaN, s.dropLng ?? NaN);
-    this.setState((st) => ({ totalKm: st.viaKm }));
+    this.setState((st) => ({ totalKm: st.viaKm, measuredTrip: trip }));
   }
 
   /** Measures the trip as its vias ask; false (and a debug line) when the measurement failed. */
@@ -970,7 +1003,19 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       debugLog('the sheet is not opened on a closed screen');
       return;
     }
+    // The sheet offers trip types, fares and CONFIRM for a measured trip only; a trip whose
+    // measurement failed is measured again first, and a long one then goes to the date page
+    // as it would have after the search.
+    if (!this.tripMeasured) {
+      if (!(await this.measureTrip())) return;
+      if (this.state.viaList.length === 0 && this.state.totalKm > LONG_TRIP_KM) {
+        await this.pickUpDropOffDatePicker80();
+        return;
+      }
+    }
+    if (this.isDisposed) return;
     this.sheetCount += 1;
+    this.sheetTrip = this.tripKey();
     this.setState({ sheetMarker: this._showBottomSheet, sheetShown: true, sheetProps: this.sheetArguments(), sheetKey: this.sheetCount });
     await this._getFreeDriverLatLngNearByYou();
   };
@@ -978,6 +1023,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** The sheet has closed, however it closed: the map gets its height back and the arrow shows again. */
   onSheetClosed(key: number): void {
     if (key !== this.state.sheetKey) return;
+    this.sheetTrip = null;
     this.setState({ sheetMarker: null, sheetShown: false, sheetProps: null });
   }
 
@@ -1019,6 +1065,7 @@ async function measureLeg(fromLat: number, fromLng: number, toLat: number, toLng
   try {
     return await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
   } catch (e) {
+    Common.toastMessage(TRIP_NOT_MEASURED);
     throw new Error('distance not measured: ' + errorText(e), { cause: e });
   }
 }
