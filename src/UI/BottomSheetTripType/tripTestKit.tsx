@@ -1,6 +1,7 @@
 // Helpers shared by the tests of the trip-type sheet, the vehicle list and the fare dialog.
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Navigator, type Route } from '../../app/Navigator';
+import { PageSuspense } from '../../app/PageSuspense';
 import type { FakePlatform } from '../../platform/fakes';
 import { globals } from '../../utils/globals';
 import { HexColor } from '../../utils/HexColor';
@@ -25,8 +26,8 @@ export async function signIn(fakes: FakePlatform, memberId = '1001'): Promise<vo
 
 function unwrap(route: Route | undefined): ReactElement<Record<string, unknown>> | null {
   let node: ReactNode = route?.element;
-  // Suspense and fragments have symbol types; the page is the element inside them.
-  while (isValidElement(node) && typeof node.type === 'symbol') node = (node.props as { children?: ReactNode }).children;
+  // Suspense and fragments have symbol types; the page is the element inside them and inside PageSuspense.
+  while (isValidElement(node) && (typeof node.type === 'symbol' || node.type === PageSuspense)) node = (node.props as { children?: ReactNode }).children;
   return isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null;
 }
 
@@ -38,7 +39,8 @@ export function routeProps<P = Record<string, unknown>>(route: Route | undefined
 /** Name of the component a route shows ("OutStationTripTypeClass", "PickDropDate"), or "lazy" for a page loaded on demand. */
 export function routeComponent(route: Route | undefined): string {
   const type = unwrap(route)?.type;
-  if (typeof type === 'function') return type.name;
+  // A screen made by lazyScreen carries its preload.
+  if (typeof type === 'function') return 'preload' in type ? 'lazy' : type.name;
   return type ? 'lazy' : '';
 }
 

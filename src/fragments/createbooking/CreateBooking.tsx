@@ -1,8 +1,8 @@
 // The state of the book-ride screen: the trip (pickup, drop, vias, dates), the device position,
 // the free drivers on the map, the trip's measurement and the hand-offs to the trip pages.
-import { lazy } from 'react';
 import { debugLog } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
+import { lazyScreen } from '../../app/lazyScreen';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
 import { Mode, PlacesAutocomplete, type Prediction } from '../../kiva_google_places/PlacesAutocomplete';
@@ -27,8 +27,17 @@ import { Datepickanddrop, type ReturnFromViaData, type Via } from '../../utils/t
 import { ExitDialog, NoInternetPanel } from './dialogs';
 import { viaRouteMaps, viaStringOf } from './viaRoute';
 
-const PickDropDate = lazy(() => import('../../utils/pickDropDate/PickDropDate'));
-const CreateItinerary = lazy(() => import('../../Pages/createItinerary/CreateItinerary'));
+const PickDropDate = lazyScreen(() => import('../../utils/pickDropDate/PickDropDate'));
+const CreateItinerary = lazyScreen(() => import('../../Pages/createItinerary/CreateItinerary'));
+
+/** Fetches the code of the pages book ride opens (date page, itinerary, confirm screen); each settles whether or not it worked. */
+export function preloadTripPages(): Promise<unknown> {
+  return Promise.allSettled([
+    PickDropDate.preload(),
+    CreateItinerary.preload(),
+    import('../../Pages/ConfirmBookingPage/confirmRoute').then((m) => m.ConfirmBookingScreenLazy.preload()),
+  ]);
+}
 
 export const PICKUP_HINT = 'Pickup address';
 export const DROP_HINT = 'Where to go?';
