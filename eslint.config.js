@@ -22,6 +22,22 @@ export default tseslint.config(
     },
   },
   {
+    // The layers: device features and outside services know no helper and no screen; helpers
+    // know no screen (they open pages through the route table's names).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/utils/**', '**/Pages/**', '**/fragments/**', '**/UI/**', '**/kiva_google_places/**', '**/routes', '**/RootPage'], message: 'src/platform stands below the helpers and the screens.' }] }],
+    },
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/Pages/**', '**/fragments/**', '**/UI/**', '**/kiva_google_places/**', '**/routes', '**/RootPage'], message: 'src/utils knows no screen: open pages through the named routes.' }] }],
+    },
+  },
+  {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -61,10 +62,28 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// The page's own splash takes the operator's colour from the settings asset, so the screen
+// under the launch picture already has its colour while the picture loads.
+function splashColour(): Plugin {
+  const colour = () => {
+    try {
+      const settings = JSON.parse(readFileSync('public/assets/SampleTest.json', 'utf8')) as { PrimaryColor?: unknown };
+      const c = settings.PrimaryColor;
+      return typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#ffffff';
+    } catch {
+      return '#ffffff';
+    }
+  };
+  return {
+    name: 'splash-colour',
+    transformIndexHtml: (html) => html.replace('%SPLASH_COLOUR%', colour()),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env)],
     build: {
       outDir: 'dist',
       sourcemap: false,

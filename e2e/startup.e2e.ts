@@ -34,6 +34,57 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('the page draws its splash itself, before any script has run', async () => {
+    const context = await app.newContext();
+    const page = await context.newPage();
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(app.url);
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    const look = await splash.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { image: style.backgroundImage, colour: style.backgroundColor, width: el.getBoundingClientRect().width };
+    });
+    assert.match(look.image, /assets\/launch_image\.png/);
+    // The operator's primary colour from the settings asset (#1B5E20) lies under the picture.
+    assert.equal(look.colour, 'rgb(27, 94, 32)');
+    assert.equal(look.width, 390);
+    await context.close();
+  });
+
+  test('a signed-in start asks once for the start address, the free drivers and the connection', async () => {
+    const context = await app.newContext({ preferences: prefs({ LoggedIn: true }) });
+    const page = await context.newPage();
+    let probes = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/__probe') probes++;
+    });
+    await app.reset();
+    await page.goto(app.url);
+    await page.getByTestId('create-booking').getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    // What start-up asks for it has asked once the drivers are drawn; a second later nothing more comes.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-marker"][data-icon*="VehicleTypeIcons"]').length > 0);
+    await page.waitForTimeout(1500);
+    assert.equal((await app.mapRequests('geocode')).length, 1, 'reverse geocodes');
+    assert.equal((await app.requests('GetFreeDriverLatLngNearByYou')).length, 1, 'free-driver requests');
+    assert.equal(probes, 1, 'connectivity probes');
+    await context.close();
+  });
+
+  test('book ride fetches the code of the pages it opens once it is idle', async () => {
+    const context = await app.newContext({ preferences: prefs({ LoggedIn: true }) });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(app.url);
+    await page.getByTestId('create-booking').waitFor();
+    const wanted = ['ModalBottomSheetMenu', 'PickDropDate', 'CreateItinerary', 'ConfirmBookingScreen'];
+    const missing = () => wanted.filter((name) => !fetched.some((p) => p.startsWith(`/assets/${name}-`)));
+    for (let waited = 0; missing().length > 0 && waited < 20000; waited += 100) await page.waitForTimeout(100);
+    for (const name of wanted) assert.ok(fetched.some((p) => p.startsWith(`/assets/${name}-`)), `${name} fetched ahead:\n${fetched.join('\n')}`);
+    await context.close();
+  });
+
   test('the built page carries a content security policy that allows scripts only from the app', async () => {
     const { context, page } = await app.open();
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

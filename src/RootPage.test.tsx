@@ -98,3 +98,12 @@ describe('start-up', () => {
     expect(s.state.settingsApplied).toBe(false);
   });
 });
+
+describe('orientation', () => {
+  test('portrait is locked once per start, not on every rebuild', async () => {
+    const s = await start();
+    s.setState({});
+    s.setState({});
+    expect(fakes.device.portraitLocks).toBe(1);
+  });
+});

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { debugLog } from './app/debugLog';
 import { ScreenState, useScreenState } from './app/ScreenState';
 import { platform } from './platform';
 import type { Position } from './platform/location';
-import { loginScreen, userMainScreen } from './routes';
-import { SpalshScreen } from './SpalshScreen';
+import { firstScreen, LoginScreenLazy, UserMainScreenLazy } from './routes';
+import { PageSplashGone, SpalshScreen } from './SpalshScreen';
 import { globals } from './utils/globals';
 import { HexColor } from './utils/HexColor';
 import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
@@ -63,6 +62,8 @@ export class RootPageState extends ScreenState<RootState> {
 
   initState(): void {
     debugLog('_notification');
+    // The lock holds for the whole run, so it is set once rather than on every rebuild.
+    void platform().device.lockPortrait().catch((e: unknown) => debugLog('orientation not locked: ' + String(e)));
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
     this.firstScreenCode = platform()
@@ -189,7 +190,8 @@ export class RootPageState extends ScreenState<RootState> {
 
 function SettingsErrorScreen({ message }: { message: string }) {
   return (
-    <div role="alert" style={{ padding: 24, fontSize: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%', boxSizing: 'border-box', textAlign: 'center' }}>
+    <div role="alert" style={{ padding: 24, fontSize: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%', boxSizing: 'border-box', textAlign: 'center', background: '#fff' }}>
+      <PageSplashGone />
       <h1 style={{ fontSize: 20 }}>The app cannot start</h1>
       <p>{message}. Please reinstall the app or contact the operator.</p>
     </div>
@@ -198,11 +200,8 @@ function SettingsErrorScreen({ message }: { message: string }) {
 
 export function RootPage() {
   const [s, state] = useScreenState(() => new RootPageState());
-  useEffect(() => {
-    void platform().device.lockPortrait();
-  });
   if (s.settingsError) return <SettingsErrorScreen message={s.settingsError} />;
   if (s.authStatus === null || !s.settingsApplied) return <SpalshScreen />;
-  if (s.authStatus === AuthStatus.notSignedIn) return <>{loginScreen()}</>;
-  return <>{userMainScreen({ startLocation: state.startLocation })}</>;
+  if (s.authStatus === AuthStatus.notSignedIn) return <>{firstScreen(<LoginScreenLazy />)}</>;
+  return <>{firstScreen(<UserMainScreenLazy startLocation={state.startLocation} />)}</>;
 }

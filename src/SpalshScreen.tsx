@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { debugLog } from './app/debugLog';
 import { Spinner } from './app/Spinner';
 import { Common } from './utils/Common';
@@ -15,17 +15,39 @@ const cover = {
   backgroundColor: '#ffffff',
 };
 
+/**
+ * The splash the page draws itself (index.html), before any script has run. The app keeps that
+ * very element on show while it starts, so nothing is redrawn and the spinner never restarts.
+ */
+function pageSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('splash');
+}
+
+/** Removes the page's own splash once the first screen is drawn over it. */
+export function PageSplashGone() {
+  useLayoutEffect(() => {
+    pageSplash()?.remove();
+  }, []);
+  return null;
+}
+
 /** The launch image while start-up runs, with a spinner while the start address is sought. */
 export function SpalshScreen() {
+  const searching = globals.searchLocation;
   useEffect(() => {
     if (shownOnce) return;
     shownOnce = true;
     debugLog('Here Splash Screen ');
     Common.toastMessage('Searching your location...');
   }, []);
+  useLayoutEffect(() => {
+    pageSplash()?.classList.toggle('splash-located', !searching);
+  }, [searching]);
+  // The page's splash lies under the app: the app draws nothing over it.
+  if (pageSplash()) return null;
   return (
     <div style={cover} data-testid="splash" aria-label="Starting">
-      {globals.searchLocation && (
+      {searching && (
         <div style={{ position: 'absolute', left: 0, right: 0, top: '75%', display: 'flex', justifyContent: 'center' }}>
           <Spinner size={32} color="#8e8e93" />
         </div>
@@ -34,8 +56,9 @@ export function SpalshScreen() {
   );
 }
 
-/** Shown while a screen's code loads: the same picture, no toast. */
+/** Shown while the first screen's code loads: the same picture, no toast. */
 export function SplashFallback() {
+  if (pageSplash()) return null;
   return <div style={cover} />;
 }
 

@@ -1,5 +1,5 @@
 import { LoginScreenLazy, UserMainScreenLazy } from './routes';
-import { buildSettings } from './utils/buildSettings';
+import { buildSettings } from './platform/buildSettings';
 
 // The first screen after the splash is known once "LoggedIn" is read; fetching its code while
 // the splash still waits for the location fix saves the round trips of loading it screen by

@@ -1,24 +1,65 @@
 import { Suspense, type ReactNode } from 'react';
 import { lazyScreen } from './app/lazyScreen';
-import { SplashFallback } from './SpalshScreen';
+import { PageSuspense } from './app/PageSuspense';
+import type { BookingDetailsProps } from './Pages/BookingDetails/BookingDetails';
+import type { NotificationPageProps } from './Pages/NotificationPage/NotificationPage';
+import type { UserMainScreenProps } from './Pages/UserInterface/UserMainScreen';
+import { PageSplashGone, SplashFallback } from './SpalshScreen';
 
 // The first screens after the splash load on demand, so the start-up bundle stays small.
 export const LoginScreenLazy = lazyScreen(() => import('./Pages/loginScreen/LoginScreen'));
 export const UserMainScreenLazy = lazyScreen(() => import('./Pages/UserInterface/UserMainScreen'));
+export const BookingDetailsLazy = lazyScreen(() => import('./Pages/BookingDetails/BookingDetails'));
+export const NotificationPageLazy = lazyScreen(() => import('./Pages/NotificationPage/NotificationPage'));
 
+/** A lazily loaded page to push: the screen under it stays shown until its code is here. */
 export function withSuspense(node: ReactNode): ReactNode {
-  return <Suspense fallback={<SplashFallback />}>{node}</Suspense>;
+  return <PageSuspense>{node}</PageSuspense>;
+}
+
+/** The root page's first screen: during start-up the launch image is what stays shown, until the screen is drawn. */
+export function firstScreen(node: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<SplashFallback />}>
+      <PageSplashGone />
+      {node}
+    </Suspense>
+  );
 }
 
 export function loginScreen(): ReactNode {
   return withSuspense(<LoginScreenLazy />);
 }
 
-export function userMainScreen(props: import('./Pages/UserInterface/UserMainScreen').UserMainScreenProps = {}): ReactNode {
+export function userMainScreen(props: UserMainScreenProps = {}): ReactNode {
   return withSuspense(<UserMainScreenLazy {...props} />);
 }
 
-export const namedRoutes: Record<string, () => ReactNode> = {
+function record(args: unknown): Record<string, unknown> {
+  return args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+}
+
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** "/BookingDetails" with `{ bookingId, flag?, title?, body? }`. */
+export function bookingDetails(args: unknown): ReactNode {
+  const a = record(args);
+  const props: BookingDetailsProps = { bookingId: textOrNull(a.bookingId) ?? '', flag: textOrNull(a.flag), title: textOrNull(a.title), body: textOrNull(a.body) };
+  return withSuspense(<BookingDetailsLazy {...props} />);
+}
+
+/** "/NotificationPage" with `{ message? }`. */
+export function notificationPage(args: unknown): ReactNode {
+  const message = record(args).message;
+  const props: NotificationPageProps = message !== null && typeof message === 'object' ? { message: message as Record<string, unknown> } : {};
+  return withSuspense(<NotificationPageLazy {...props} />);
+}
+
+export const namedRoutes: Record<string, (args?: unknown) => ReactNode> = {
   '/LoginScreen': () => loginScreen(),
   '/UserMainScreen': () => userMainScreen(),
+  '/BookingDetails': bookingDetails,
+  '/NotificationPage': notificationPage,
 };

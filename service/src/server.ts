@@ -257,7 +257,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Browser stand-in of the connectivity probe's host lookup: reaching it means online.
   app.get("/__probe", (_req, reply) => reply.code(204).header("Cache-Control", "no-store").send());
 
-  if (opts.staticDir !== undefined) serveStatic(app, opts.staticDir, isApiPath);
+  if (opts.staticDir !== undefined) await serveStatic(app, opts.staticDir, isApiPath);
 
   await app.ready();
   return app;

@@ -1,13 +1,33 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../src/test/serviceHarness";
 import { resolveInside } from "./staticFiles";
 import { rawRequest } from "./testing/http";
 
 const INDEX = "<!doctype html><title>app</title>";
+/** A bundle as Vite names it, big enough to be worth compressing. */
+const BUNDLE = "assets/index-AbC_d12-.js";
+const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join("\n");
+
+/** The raw bytes of a reply, as a browser that accepts `encoding` gets them. */
+function rawBytes(base: string, urlPath: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: urlPath, method: "GET", headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 describe("serving the built app", () => {
   let base: string;
@@ -19,6 +39,7 @@ describe("serving the built app", () => {
     await writeFile(path.join(dist, "index.html"), INDEX);
     await writeFile(path.join(dist, "assets", "app-1a2b.js"), "export const x = 1;");
     await writeFile(path.join(dist, "assets", "SampleTest.json"), '{"orgId":"101"}');
+    await writeFile(path.join(dist, BUNDLE), BUNDLE_TEXT);
     // A file beside the served folder that must never be reachable.
     await writeFile(path.join(base, "secret.txt"), "top secret");
     service = await startTestService({ staticDir: dist });
@@ -67,6 +88,50 @@ describe("serving the built app", () => {
     const res = await rawRequest(service.url, urlPath);
     expect([400, 403, 404]).toContain(res.status);
     expect(res.text).not.toContain("top secret");
+  });
+
+  it.each([
+    ["gzip", (b: Buffer) => gunzipSync(b)],
+    ["br", (b: Buffer) => brotliDecompressSync(b)],
+  ])("sends a bundle %s-compressed to a browser that accepts it", async (encoding, decode) => {
+    const res = await rawBytes(service.url, "/" + BUNDLE, { "accept-encoding": encoding });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 3);
+    expect(decode(res.body).toString("utf8")).toBe(BUNDLE_TEXT);
+  });
+
+  it("sends the bundle plain to a client that asks for no encoding", async () => {
+    const res = await rawBytes(service.url, "/" + BUNDLE, {});
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString("utf8")).toBe(BUNDLE_TEXT);
+  });
+
+  it("lets browsers keep hashed bundles for good, and ask again for the page and the unhashed assets", async () => {
+    expect((await rawRequest(service.url, "/" + BUNDLE)).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect((await rawRequest(service.url, "/")).headers["cache-control"]).toBe("no-cache");
+    const settings = await rawRequest(service.url, "/assets/SampleTest.json");
+    expect(settings.headers["cache-control"]).not.toContain("immutable");
+    expect(settings.headers["cache-control"]).toContain("max-age=0");
+    // A short file name with a dash is no hash.
+    expect((await rawRequest(service.url, "/assets/app-1a2b.js")).headers["cache-control"]).not.toContain("immutable");
+  });
+
+  it("answers an unchanged file with 304 through its ETag", async () => {
+    const first = await rawRequest(service.url, "/assets/SampleTest.json");
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    const again = await rawRequest(service.url, "/assets/SampleTest.json", { headers: { "If-None-Match": etag! } });
+    expect(again.status).toBe(304);
+  });
+
+  it("leaves the service's own replies uncompressed, however long", async () => {
+    const res = await rawBytes(service.url, "/maps/api/place/autocomplete/json?input=New&key=", { "accept-encoding": "gzip, br" });
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBeGreaterThan(1024);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(res.body.toString("utf8"))).toHaveProperty("predictions");
   });
 
   it("keeps paths inside the folder", () => {

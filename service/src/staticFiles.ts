@@ -1,30 +1,9 @@
-import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import path from "node:path";
+import { constants as zlib } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".wasm": "application/wasm",
-  ".pdf": "application/pdf",
-};
 
 /**
  * Resolves a request path inside `root`; undefined when it would leave the folder (after
@@ -43,14 +22,13 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target;
 }
 
-async function fileAt(p: string): Promise<{ path: string; size: number } | undefined> {
+async function fileAt(p: string): Promise<string | undefined> {
   try {
     const s = await stat(p);
-    if (s.isFile()) return { path: p, size: s.size };
+    if (s.isFile()) return p;
     if (s.isDirectory()) {
       const index = path.join(p, "index.html");
-      const si = await stat(index);
-      if (si.isFile()) return { path: index, size: si.size };
+      if ((await stat(index)).isFile()) return index;
     }
   } catch {
     // A missing file is answered by the caller.
@@ -58,37 +36,59 @@ async function fileAt(p: string): Promise<{ path: string; size: number } | undef
   return undefined;
 }
 
-function sendFile(reply: FastifyReply, file: { path: string; size: number }): FastifyReply {
-  const ext = path.extname(file.path).toLowerCase();
-  reply.header("Content-Type", TYPES[ext] ?? "application/octet-stream");
-  reply.header("Content-Length", String(file.size));
-  // The page itself must always be fetched afresh, or a new build would load stale bundles.
-  if (ext === ".html") reply.header("Cache-Control", "no-cache");
-  return reply.send(createReadStream(file.path));
+/** Vite's bundles carry a content hash in their names: a new build makes new names. */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
+
+function send(reply: FastifyReply, root: string, file: string): FastifyReply {
+  const rel = path.relative(root, file).split(path.sep).join("/");
+  if (rel.endsWith(".html")) {
+    // The page itself must always be fetched afresh, or a new build would load stale bundles.
+    reply.header("Cache-Control", "no-cache");
+    return reply.sendFile(rel, { cacheControl: false });
+  }
+  if (HASHED.test(rel)) return reply.sendFile(rel, { maxAge: "365d", immutable: true });
+  // Other files (the settings asset, pictures) keep their names across builds: asked again each time, answered "not modified" while unchanged.
+  return reply.sendFile(rel, { maxAge: 0 });
 }
 
 /**
- * Serves the built app from `dir` at "/". A path that names no file falls back to
- * index.html, so that the app's own routes load on a reload; a missing file with an
- * extension (a script or picture) stays a 404, since HTML in its place would only hide
- * the fault. `isApiPath` keeps the service's own prefixes out of the fallback.
+ * Serves the built app from `dir` at "/", compressed for clients that accept it. A path that
+ * names no file falls back to index.html, so that the app's own routes load on a reload; a
+ * missing file with an extension (a script or picture) stays a 404, since HTML in its place
+ * would only hide the fault. `isApiPath` keeps the service's own prefixes out of the fallback.
  */
-export function serveStatic(app: FastifyInstance, dir: string, isApiPath: (urlPath: string) => boolean): void {
+export async function serveStatic(app: FastifyInstance, dir: string, isApiPath: (urlPath: string) => boolean): Promise<void> {
   const root = path.resolve(dir);
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = req.url.split("?")[0] ?? "/";
-    if (isApiPath(urlPath)) return reply.code(404).send({ error: "Not Found" });
-    const target = resolveInside(root, urlPath);
-    if (target === undefined) return reply.code(403).send({ error: "Forbidden" });
-    const file = await fileAt(target);
-    if (file) return sendFile(reply, file);
-    if (path.extname(target) !== "" && path.extname(target) !== ".html") {
-      return reply.code(404).send({ error: "Not Found" });
-    }
-    const index = await fileAt(path.join(root, "index.html"));
-    if (!index) return reply.code(404).send({ error: "Not Found" });
-    return sendFile(reply, index);
-  };
-  app.get("/", handler);
-  app.get("/*", handler);
+  // Its own scope, so compression and the file routes touch no booking reply.
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, {
+      global: true,
+      encodings: ["br", "gzip", "deflate"],
+      // Quality 5 compresses a bundle in milliseconds and lands close to the best.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    await scope.register(fastifyStatic, { root, serve: false, dotfiles: "deny" });
+    // Scripts under RFC 9239's name, text/javascript, rather than the older application/javascript.
+    scope.addHook("onSend", async (_req, reply, payload) => {
+      const type = reply.getHeader("content-type");
+      if (typeof type === "string" && type.startsWith("application/javascript")) reply.header("content-type", "text/javascript; charset=utf-8");
+      return payload;
+    });
+    const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = req.url.split("?")[0] ?? "/";
+      if (isApiPath(urlPath)) return reply.code(404).send({ error: "Not Found" });
+      const target = resolveInside(root, urlPath);
+      if (target === undefined) return reply.code(403).send({ error: "Forbidden" });
+      const file = await fileAt(target);
+      if (file) return send(reply, root, file);
+      if (path.extname(target) !== "" && path.extname(target) !== ".html") {
+        return reply.code(404).send({ error: "Not Found" });
+      }
+      const index = await fileAt(path.join(root, "index.html"));
+      if (!index) return reply.code(404).send({ error: "Not Found" });
+      return send(reply, root, index);
+    };
+    scope.get("/", handler);
+    scope.get("/*", handler);
+  });
 }

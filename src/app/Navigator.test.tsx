@@ -127,3 +127,31 @@ describe('ScreenState', () => {
     expect(cleaned).toBe(3);
   });
 });
+
+describe('a page whose code is still loading', () => {
+  test('keeps the screen under it on show, catches its taps, and gives way once the code is here', async () => {
+    const { lazy } = await import('react');
+    const { PageSuspense } = await import('./PageSuspense');
+    let arrive!: () => void;
+    const code = new Promise<{ default: () => React.JSX.Element }>((resolve) => {
+      arrive = () => resolve({ default: () => <p>next page</p> });
+    });
+    const Next = lazy(() => code);
+    const nav = new NavigatorController();
+    nav.reset(<Counter label="home" />);
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.push(<PageSuspense><Next /></PageSuspense>));
+    const home = screen.getByText('home 0', { selector: 'button' });
+    const layerOf = (el: HTMLElement) => el.closest<HTMLElement>('[data-route-id]')!;
+    expect(layerOf(home).style.display).toBe('block');
+    const loading = screen.getByTestId('page-loading');
+    expect(Number(layerOf(loading).style.zIndex)).toBeGreaterThan(Number(layerOf(home).style.zIndex));
+    await act(async () => {
+      arrive();
+      await code;
+    });
+    await screen.findByText('next page');
+    expect(layerOf(home).style.display).toBe('none');
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { createContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -59,7 +59,11 @@ export class Route<T = unknown> {
 
 export const RouteContext = createContext<Route | null>(null);
 
-type NamedRoutes = Record<string, () => ReactNode>;
+/** Lets a page whose code is still on its way tell the host so (see PageSuspense). */
+export const PagePendingContext = createContext<((routeId: number, pending: boolean) => void) | null>(null);
+
+/** Builders of the named routes; a route that takes arguments reads them from `args`. */
+export type NamedRoutes = Record<string, (args?: unknown) => ReactNode>;
 
 /** The app-level screen stack, as a phone toolkit keeps it: pushes return the route's result. */
 export class NavigatorController {
@@ -97,10 +101,10 @@ export class NavigatorController {
     for (const l of this.listeners) l();
   }
 
-  private build(name: string): ReactNode {
+  private build(name: string, args?: unknown): ReactNode {
     const make = this.namedRoutes[name];
     if (!make) throw new Error(`No route named ${name}`);
-    return make();
+    return make(args);
   }
 
   /** Empties the stack and shows one page (start-up and tests). */
@@ -117,8 +121,9 @@ export class NavigatorController {
     return route.result;
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push<T>(this.build(name), { name });
+  /** Pushes a named route; `args` are handed to its builder (the booking to show, for instance). */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.build(name, args), { name });
   }
 
   /** Ends the top route with `result` and puts the new one in its place. */
@@ -226,31 +231,46 @@ function Overlay({ route, top }: { route: Route; top: boolean }) {
   );
 }
 
-/** Renders the stack: every route stays mounted; only the top page and what is over it shows. */
+/**
+ * Renders the stack: every route stays mounted; only the top page and what is over it shows. A
+ * page whose code is still loading (see PageSuspense) leaves the page below it on show.
+ */
 export function NavigatorHost({ navigator = Navigator }: { navigator?: NavigatorController }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
+  const mark = useCallback((routeId: number, isPending: boolean) => {
+    setPending((old) => {
+      if (old.has(routeId) === isPending) return old;
+      const next = new Set(old);
+      if (isPending) next.add(routeId);
+      else next.delete(routeId);
+      return next;
+    });
+  }, []);
   let topPage = -1;
   routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
+    if (r.kind === 'page' && (!pending.has(r.id) || topPage === -1)) topPage = i;
   });
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {routes.map((route, i) => {
-        const visible = i >= topPage;
-        const isTop = i === routes.length - 1;
-        return (
-          <RouteContext.Provider key={route.id} value={route}>
-            <div
-              style={{ ...layer, display: visible ? 'block' : 'none', zIndex: i + 1 }}
-              aria-hidden={!isTop || undefined}
-              data-route-id={route.id}
-              data-route-name={route.name}
-            >
-              {route.kind === 'page' ? route.element : <Overlay route={route} top={isTop} />}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
-    </div>
+    <PagePendingContext.Provider value={mark}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {routes.map((route, i) => {
+          const visible = i >= topPage;
+          const isTop = i === routes.length - 1;
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              <div
+                style={{ ...layer, display: visible ? 'block' : 'none', zIndex: i + 1 }}
+                aria-hidden={!isTop || undefined}
+                data-route-id={route.id}
+                data-route-name={route.name}
+              >
+                {route.kind === 'page' ? route.element : <Overlay route={route} top={isTop} />}
+              </div>
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </PagePendingContext.Provider>
   );
 }

@@ -6,11 +6,11 @@ export interface ToastRequest {
   durationMs: number;
 }
 
-/** Toasts asked for by `Common.toastMessage`, shown by the ToastHost one after another. */
+/** Toasts asked for by `Common.toastMessage`, shown by the ToastHost. */
 export const toastRequests = new Subject<ToastRequest>();
 
-// Toasts asked for before the host is listening (the splash asks in its first effect) wait here.
-const early: ToastRequest[] = [];
+// A toast asked for before the host is listening (the splash asks in its first effect) waits here.
+let early: ToastRequest | null = null;
 let hostListening = false;
 
 /** Every text shown as a toast in this run (tests read it). */
@@ -18,29 +18,33 @@ export const toastHistory: string[] = [];
 
 export function showToast(text: string, durationMs: number): void {
   toastHistory.push(text);
-  if (!hostListening) early.push({ text, durationMs });
+  if (!hostListening) early = { text, durationMs };
   toastRequests.next({ text, durationMs });
 }
 
+/**
+ * Shows one toast at a time. A new toast replaces the one showing, with its own full time, so
+ * the message on screen always answers the customer's last action instead of waiting behind
+ * older ones.
+ */
 export function ToastHost() {
-  const [current, setCurrent] = useState<ToastRequest | null>(null);
+  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
   useEffect(() => {
-    const queue: ToastRequest[] = [];
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const next = () => {
-      const item = queue.shift() ?? null;
-      setCurrent(item);
-      if (item) timer = setTimeout(next, item.durationMs);
-      else timer = null;
+    let shown = 0;
+    const show = (t: ToastRequest) => {
+      if (timer) clearTimeout(timer);
+      const id = ++shown;
+      setCurrent({ id, text: t.text });
+      timer = setTimeout(() => {
+        timer = null;
+        setCurrent((c) => (c?.id === id ? null : c));
+      }, t.durationMs);
     };
-    const sub = toastRequests.subscribe((t) => {
-      // Like the phone's own toasts, a burst is shown one after another; a long backlog is cut.
-      if (queue.length < 3) queue.push(t);
-      if (!timer) next();
-    });
+    const sub = toastRequests.subscribe(show);
     hostListening = true;
-    queue.push(...early.splice(0));
-    if (queue.length > 0 && !timer) next();
+    if (early) show(early);
+    early = null;
     return () => {
       hostListening = false;
       sub.unsubscribe();
@@ -50,6 +54,7 @@ export function ToastHost() {
   if (!current) return null;
   return (
     <div
+      key={current.id}
       role="status"
       aria-live="polite"
       data-testid="toast"

@@ -5,7 +5,7 @@ import { debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform } from '../platform/fakes';
 import { startTestService, type TestService } from '../test/serviceHarness';
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { globals } from '../utils/globals';
 import { Strings } from '../utils/Strings';
 import { Mode, PlacesAutocomplete, type PlacesAutocompleteOptions, type Prediction } from './PlacesAutocomplete';

@@ -1,6 +1,5 @@
 // Client of the Distance Matrix web service: one origin, one destination, the road's length
 // and duration.
-import { Common } from '../utils/Common';
 import { MapHttpClient, MapServiceError, isUsablePoint, mapWebServiceAddress, mapsApiKey, type HttpClient } from './mapWebService';
 
 export interface TripLeg {
@@ -35,6 +34,12 @@ export function firstLegOf(json: unknown): TripLeg {
   return { metres, seconds, reply };
 }
 
+/** A coordinate as the service is asked for it: a whole number keeps one decimal ("77.0"). */
+export function coordinateText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
 export class DistanceMatrix {
   constructor(
     private readonly makeClient: () => HttpClient = () => new MapHttpClient(),
@@ -45,8 +50,8 @@ export class DistanceMatrix {
   /** The request exactly as the app sends it: a plain comma between the origin's numbers, an encoded one between the destination's. */
   buildUrl(fromLat: number, fromLng: number, toLat: number, toLng: number): string {
     return (
-      `${this.address()}/distancematrix/json?units=imperial&origins=${Common.doubleText(fromLat)},${Common.doubleText(fromLng)}` +
-      `&destinations=${Common.doubleText(toLat)}%2C${Common.doubleText(toLng)}&key=${encodeURIComponent(this.key())}`
+      `${this.address()}/distancematrix/json?units=imperial&origins=${coordinateText(fromLat)},${coordinateText(fromLng)}` +
+      `&destinations=${coordinateText(toLat)}%2C${coordinateText(toLng)}&key=${encodeURIComponent(this.key())}`
     );
   }
 

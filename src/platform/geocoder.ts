@@ -1,5 +1,5 @@
 import { debugLog } from '../app/debugLog';
-import { serviceUrl } from '../utils/buildSettings';
+import { serviceUrl } from './buildSettings';
 
 export interface Address {
   addressLine: string;

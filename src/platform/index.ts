@@ -1,7 +1,7 @@
 // The one place that picks the platform implementations. On a phone the Capacitor plugins; in a
 // browser their web versions, with stand-ins that talk to the local booking service where a
 // plugin has none; in tests the fakes of ./fakes, installed with `setPlatform`.
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from './buildSettings';
 import { FetchAssetLoader, type AssetLoader } from './assets';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDevice, type Device } from './device';
@@ -12,6 +12,7 @@ import { CapacitorGalleryPicker, FileInputPicker, type ImagePicker } from './ima
 import { CapacitorLocationService, type LocationService } from './location';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import { FetchHostLookup, type HostLookup } from './probe';
+import { SharedGeocoder, SharedHostLookup } from './sharedLookups';
 import { CapacitorPushMessaging, ServicePushChannel, type PushMessaging } from './push';
 import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificationService } from './localNotifications';
 import { Capacitor } from '@capacitor/core';
@@ -56,9 +57,9 @@ function makeDefault(): Platform {
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(),
-    probe: new FetchHostLookup(probeUrl),
+    probe: new SharedHostLookup(new FetchHostLookup(probeUrl)),
     location: new CapacitorLocationService(),
-    geocoder: new WebServiceGeocoder(() => buildSettings.mapsApiUrl, () => buildSettings.mapsApiKey),
+    geocoder: new SharedGeocoder(new WebServiceGeocoder(() => buildSettings.mapsApiUrl, () => buildSettings.mapsApiKey)),
     assets: new FetchAssetLoader(),
     device,
     files: new CapacitorFileStore(),

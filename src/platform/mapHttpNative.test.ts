@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startTestService, type TestService } from '../test/serviceHarness';
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from './buildSettings';
 import { MapServiceError } from './mapWebService';
 import { GoogleMapsPlaces } from './places';
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { clearDebugLog, debugLog, debugLogLines } from '../app/debugLog';
 import { startTestService, type TestService } from '../test/serviceHarness';
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from './buildSettings';
 import { DistanceMatrix, distanceMatrix, firstLegOf } from './distanceMatrix';
 import { MapServiceError, mapsApiKey } from './mapWebService';
 import { GoogleMapsPlaces, autocompleteResponseFrom, detailsResponseFrom } from './places';

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { lazyScreen } from '../app/lazyScreen';
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from './buildSettings';
 import type { MapViewProps } from './map';
 
 // Each view, and Google's library with it, is fetched when a map is first shown, so the screens

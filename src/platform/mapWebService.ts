@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { registerSecret } from '../app/debugLog';
-import { buildSettings, serviceUrl } from '../utils/buildSettings';
+import { buildSettings, serviceUrl } from './buildSettings';
 
 /** A GET of a JSON document; what the map web-service clients need of an HTTP client. */
 export interface HttpClient {

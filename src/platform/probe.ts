@@ -7,6 +7,8 @@ export interface LookupAddress {
 /** Host-name lookup used to prove the internet is reachable. Throws on a network error. */
 export interface HostLookup {
   lookup(host: string): Promise<LookupAddress[]>;
+  /** Drops an answer kept for later askers (the network has changed); lookups that keep none have no such step. */
+  forget?(): void;
 }
 
 export class NetworkError extends Error {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FCM } from '@capacitor-community/fcm';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { debugLog } from '../app/debugLog';
-import { serviceUrl } from '../utils/buildSettings';
+import { serviceUrl } from './buildSettings';
 
 /**
  * A push message as the app reads it: on Android (and in the browser) the message's data

@@ -5,7 +5,7 @@ import { Navigator, type Route } from '../app/Navigator';
 import type { ScreenState } from '../app/ScreenState';
 import { toastHistory } from '../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildSettings } from '../utils/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { globals, resetCustomerGlobals } from '../utils/globals';
 import { HexColor } from '../utils/HexColor';
 import { NetworkUtil } from '../utils/NetworkUtil';

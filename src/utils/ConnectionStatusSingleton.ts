@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { platform } from '../platform';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 
 /** Watches connectivity, proves each change with a lookup of the probe host, and announces changes. */
 export class ConnectionStatusSingleton {
@@ -31,6 +31,8 @@ export class ConnectionStatusSingleton {
   }
 
   private _connectionChange(_type: string): void {
+    // The network has changed: an answer kept from before it says nothing now.
+    platform().probe.forget?.();
     void this.checkConnection();
   }
 

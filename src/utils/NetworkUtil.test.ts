@@ -4,7 +4,7 @@ import { clearDebugLog, debugLogLines } from '../app/debugLog';
 import { toastHistory } from '../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { startTestService, type TestService } from '../test/serviceHarness';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { NetworkUtil } from './NetworkUtil';
 import { Strings } from './Strings';
 

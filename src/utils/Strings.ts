@@ -1,4 +1,4 @@
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { globals } from './globals';
 import type { Color } from './HexColor';
 

@@ -6,6 +6,7 @@ import { clearDebugLog, debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { RootPageState } from '../RootPage';
+import { namedRoutes } from '../routes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { clock } from './clock';
 import { NotificationsHandler } from './notificationsHandler';
@@ -198,6 +199,8 @@ describe('foreground messages', () => {
 
 describe('taps and launches', () => {
   beforeEach(() => {
+    // The pages open through the app's own route table, as at run time.
+    Navigator.configure({ namedRoutes });
     render(<NavigatorHost />);
   });
 

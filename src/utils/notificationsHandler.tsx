@@ -1,13 +1,10 @@
 // The handling of push messages and local notifications for the whole run: the token, the
 // foreground message shown as a local notification, and the taps that open a booking or the
-// notification list. Pages are opened through the app-level navigator, which is always there,
-// so a tap opens its booking whichever screen the customer is on.
-import { type ReactNode } from 'react';
-import { lazyScreen } from '../app/lazyScreen';
+// notification list. Pages are opened through the app-level navigator's named routes, which is
+// always there, so a tap opens its booking whichever screen the customer is on.
 import { debugLog, registerSecret } from '../app/debugLog';
 import { Navigator } from '../app/Navigator';
 import { platform } from '../platform';
-import { loginScreen, withSuspense } from '../routes';
 import {
   BIG_PICTURE_FILE,
   LARGE_ICON_FILE,
@@ -23,8 +20,10 @@ import { downloadPicture } from './pictureDownload';
 import { PrefKeys } from './session';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
-const BookingDetailsLazy = lazyScreen(() => import('../Pages/BookingDetails/BookingDetails'));
-const NotificationPageLazy = lazyScreen(() => import('../Pages/NotificationPage/NotificationPage'));
+/** Named routes of the pages a notification opens; the route table builds them from these arguments. */
+export const BOOKING_DETAILS_ROUTE = '/BookingDetails';
+export const NOTIFICATION_PAGE_ROUTE = '/NotificationPage';
+const SIGN_IN_ROUTE = '/LoginScreen';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -183,9 +182,9 @@ export class NotificationsHandler {
   }
 
   /** Pushes a page over the current screen; when that fails the main screen is asked instead. */
-  private openPage(page: ReactNode, fallback: boolean): void {
+  private openPage(name: string, args: Record<string, unknown>, fallback: boolean): void {
     try {
-      void Navigator.push(withSuspense(page));
+      void Navigator.pushNamed(name, args);
     } catch (e) {
       debugLog('page not opened: ' + errorText(e));
       streams.notificationStreamController.next(fallback);
@@ -194,7 +193,7 @@ export class NotificationsHandler {
 
   private openSignIn(): void {
     try {
-      void Navigator.pushReplacement(loginScreen(), { name: '/LoginScreen' });
+      void Navigator.pushReplacementNamed(SIGN_IN_ROUTE);
     } catch (e) {
       debugLog('sign-in screen not opened: ' + errorText(e));
     }
@@ -211,10 +210,10 @@ export class NotificationsHandler {
     }
     const msg = message !== null && typeof message === 'object' ? (message as Record<string, unknown>) : {};
     if (!namesBooking(data.bookingid)) {
-      this.openPage(<NotificationPageLazy message={msg} />, true);
+      this.openPage(NOTIFICATION_PAGE_ROUTE, { message: msg }, true);
       return;
     }
-    this.openPage(<BookingDetailsLazy bookingId={data.bookingid} flag={data.flag ?? null} title={data.title ?? null} body={data.body ?? null} />, false);
+    this.openPage(BOOKING_DETAILS_ROUTE, { bookingId: data.bookingid, flag: data.flag ?? null, title: data.title ?? null, body: data.body ?? null }, false);
   }
 
   /** The booking of a tapped local notification: the newest entry with its id that names one; "0" when none does. */
@@ -235,10 +234,10 @@ export class NotificationsHandler {
       return;
     }
     if (!namesBooking(bookingId)) {
-      this.openPage(<NotificationPageLazy />, true);
+      this.openPage(NOTIFICATION_PAGE_ROUTE, {}, true);
       return;
     }
-    this.openPage(<BookingDetailsLazy bookingId={bookingId} />, false);
+    this.openPage(BOOKING_DETAILS_ROUTE, { bookingId }, false);
   }
 }
 

@@ -1,24 +1,16 @@
-import { Suspense } from 'react';
 import { lazyScreen } from '../../app/lazyScreen';
-import { Spinner } from '../../app/Spinner';
+import { PageSuspense } from '../../app/PageSuspense';
 import type { ConfirmBookingScreenProps } from './ConfirmBookingScreen';
 
-// The confirm screen loads when it is first opened, so the trip-type sheet stays small.
-const ConfirmBookingScreenLazy = lazyScreen(() => import('./ConfirmBookingScreen'));
+// The confirm screen loads when it is first opened (or fetched ahead by book ride), so the
+// trip-type sheet stays small.
+export const ConfirmBookingScreenLazy = lazyScreen(() => import('./ConfirmBookingScreen'));
 
-function Loading() {
-  return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-      <Spinner size={36} />
-    </div>
-  );
-}
-
-/** The confirm screen as a page to push. */
+/** The confirm screen as a page to push; until its code is here the screen under it stays shown. */
 export function confirmBookingScreen(props: ConfirmBookingScreenProps) {
   return (
-    <Suspense fallback={<Loading />}>
+    <PageSuspense>
       <ConfirmBookingScreenLazy {...props} />
-    </Suspense>
+    </PageSuspense>
   );
 }

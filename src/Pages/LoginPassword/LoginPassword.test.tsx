@@ -22,7 +22,7 @@ beforeEach(async () => {
 
 const props = { mobileNo: KNOWN.mobile, passWord: KNOWN.password, iSDCode: '+91' };
 
-function passwordStep(passWord = KNOWN.password) {
+function passwordStep(passWord: string | null = KNOWN.password) {
   return mountAsPage(new LoginPState({ ...props, passWord }));
 }
 
@@ -42,7 +42,8 @@ describe('LOGIN on the password step', () => {
   test.each([
     ['letter case', 'secret@123', KNOWN.password],
     ['a trailing space', 'Secret@123 ', KNOWN.password],
-    ['a reply without a password', 'anything', ''],
+    ['an empty password from the reply', 'anything', ''],
+    ['a reply without a password', 'anything', null],
   ])('%s: refused with the toast, the field keeps its text, not signed in', async (_name, typed, expected) => {
     const { state, route } = passwordStep(expected);
     await typeAndLogin(state, typed);

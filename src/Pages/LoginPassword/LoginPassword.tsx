@@ -20,8 +20,8 @@ import { replyText } from '../loginScreen/sessionFromReply';
 export interface LoginPasswordProps {
   /** The number typed on the sign-in page. */
   mobileNo: string;
-  /** The validation reply's "Password"; never shown, logged or stored. */
-  passWord: string;
+  /** The validation reply's "Password"; never shown, logged or stored. None when the reply carried none: then nothing matches. */
+  passWord: string | null;
   iSDCode: string;
 }
 
@@ -71,7 +71,7 @@ export class LoginPState extends ScreenState<LoginPData> {
       return;
     }
     this.setState({ passwordError: null });
-    if (typed !== this.props.passWord) {
+    if (this.props.passWord === null || typed !== this.props.passWord) {
       debugLog('password step: the password does not match');
       Common.toastMessage('Incorrect Password Please Try Again.');
       return;

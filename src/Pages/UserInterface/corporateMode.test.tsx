@@ -6,7 +6,7 @@ import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { toastHistory } from '../../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { parseSessionRecord, sessionRecordText } from '../../utils/session';
 import { validateEmailid } from './corporateEmail';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { PlacesAutocompleteWidget, type PlacesAutocompleteOptions } from '../../kiva_google_places/PlacesAutocomplete';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { toastHistory } from '../../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { clock } from '../../utils/clock';

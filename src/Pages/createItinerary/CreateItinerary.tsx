@@ -10,7 +10,7 @@ import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { PlacesAutocomplete } from '../../kiva_google_places/PlacesAutocomplete';
 import { platform } from '../../platform';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';

@@ -136,6 +136,29 @@ describe('the validation reply', () => {
     expect(Navigator.stack).toHaveLength(1);
   });
 
+  test('a known number whose reply carries no "Password": toast, session stored, and a password step that no password opens', async () => {
+    const known = await callService('BookerMobileValidate', { OrgId: '101', DomainName: 'demo-cabs.example', VendorId: '201', ISDCode: '+91', MobileNo: KNOWN.mobile, FCMKey: '' });
+    const { Password: _left, ...withoutPassword } = known;
+    await service.script({ method: 'BookerMobileValidate', body: { Cargo: [withoutPassword] } });
+    const { state } = await signInPage();
+    await press(state, KNOWN.mobile);
+    expect(toastHistory).toEqual(['Please enter Password']);
+    expect(await readSessionRecord()).toMatchObject({ Name: KNOWN.name, IBEMemberId: KNOWN.memberId, GcmKey: 'tok-abc' });
+    const { LoginPassword } = await import('../LoginPassword/LoginPassword');
+    expect(topElementType()).toBe(LoginPassword);
+    expect((Navigator.top?.element as { props: Record<string, unknown> }).props).toEqual({ mobileNo: KNOWN.mobile, passWord: null, iSDCode: '+91' });
+  });
+
+  test('a known number whose "Password" is no text: nothing stored, the page stays', async () => {
+    const known = await callService('BookerMobileValidate', { OrgId: '101', DomainName: 'demo-cabs.example', VendorId: '201', ISDCode: '+91', MobileNo: KNOWN.mobile, FCMKey: '' });
+    await service.script({ method: 'BookerMobileValidate', body: { Cargo: [{ ...known, Password: { text: 'x' } }] } });
+    const { state, route } = await signInPage();
+    await press(state, KNOWN.mobile);
+    expect(toastHistory).toEqual([]);
+    expect(await readSessionRecord()).toBeNull();
+    expect(Navigator.top).toBe(route);
+  });
+
   test('a new number: the reply\'s message, then registration with the reply\'s code; nothing stored', async () => {
     const { state } = await signInPage();
     await press(state, '9000000005');

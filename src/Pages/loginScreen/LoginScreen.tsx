@@ -13,7 +13,7 @@ import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
 import { NetworkError } from '../../platform/probe';
 import { PROFILE_PICTURE_FILE, pictureDataUrl } from '../../fragments/profile/pictureFile';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { Common } from '../../utils/Common';
 import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
 import { globals } from '../../utils/globals';
@@ -202,9 +202,11 @@ export class LoginPageState extends ScreenState<LoginPageData> {
   async navigations(status: unknown, mobileNo: string): Promise<void> {
     const record = this.validateCargo?.[0] ?? null;
     if (status === '1') {
-      const passWord = replyText(record, 'Password');
+      // A reply without "Password" still signs the number in up to the password step, where
+      // no typed password can match; one of another type is no usable reply at all.
+      const passWord = record?.Password === undefined ? null : replyText(record, 'Password');
       const session = sessionFromReply(record, this.fcmKey);
-      if (passWord === null || !session) {
+      if ((passWord === null && record?.Password !== undefined) || !session) {
         debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
         return;
       }

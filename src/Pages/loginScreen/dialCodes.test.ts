@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { allCountries, favouriteCountries, findCountry } from './dialCodes';
 
 describe('countries and dial codes', () => {
@@ -24,5 +24,32 @@ describe('countries and dial codes', () => {
     expect(list.find((c) => c.code === 'DE')?.name).toBe('Germany');
     const names = list.map((c) => c.name);
     expect([...names].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(names);
+  });
+});
+
+describe('the first render of the sign-in page', () => {
+  test('finds the starting country without naming every country; the list does that when opened', async () => {
+    vi.resetModules();
+    const Real = Intl.DisplayNames;
+    let made = 0;
+    Object.defineProperty(Intl, 'DisplayNames', {
+      configurable: true,
+      writable: true,
+      value: class extends Real {
+        constructor(...args: ConstructorParameters<typeof Real>) {
+          super(...args);
+          made++;
+        }
+      },
+    });
+    const fresh = await import('./dialCodes');
+    const india = fresh.findCountry('+91');
+    expect(india).toMatchObject({ code: 'IN', dialCode: '+91' });
+    fresh.favouriteCountries();
+    expect(made).toBe(0);
+    expect(fresh.allCountries().length).toBeGreaterThan(200);
+    expect(made).toBe(1);
+    expect(india?.name).toBe('India');
+    Object.defineProperty(Intl, 'DisplayNames', { configurable: true, writable: true, value: Real });
   });
 });

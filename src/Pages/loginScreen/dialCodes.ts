@@ -42,18 +42,34 @@ export function allCountries(): CountryDialCode[] {
 }
 
 /**
+ * One country from the metadata, without building the list. Its name (Intl.DisplayNames, slow
+ * to start) is looked up only when read: the dial-code button shows the code alone.
+ */
+function countryOf(code: string): CountryDialCode | null {
+  if (!/^[A-Z]{2}$/.test(code)) return null;
+  const calling = (metadata.countries as Record<string, unknown[] | undefined>)[code]?.[0];
+  if (typeof calling !== 'string') return null;
+  return {
+    code,
+    dialCode: `+${calling}`,
+    get name() {
+      return countryName(code);
+    },
+  };
+}
+
+/**
  * The country meant by a setting or favourite: a region code ("FR") or a dial code ("+91",
  * "91", "0091"), which stands for the first country the metadata lists for it.
  */
 export function findCountry(value: string | null | undefined): CountryDialCode | null {
   const text = (value ?? '').trim();
   if (text === '') return null;
-  const countries = allCountries();
-  if (/^[A-Za-z]{2}$/.test(text)) return countries.find((c) => c.code === text.toUpperCase()) ?? null;
+  if (/^[A-Za-z]{2}$/.test(text)) return countryOf(text.toUpperCase());
   const digits = text.replace(/\D/g, '').replace(/^0+/, '');
   if (digits === '') return null;
   const main = (metadata.country_calling_codes as Record<string, string[] | undefined>)[digits]?.[0];
-  return main ? (countries.find((c) => c.code === main) ?? null) : null;
+  return main ? countryOf(main) : null;
 }
 
 export function favouriteCountries(): CountryDialCode[] {

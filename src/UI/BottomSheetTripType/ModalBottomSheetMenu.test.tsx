@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { ModalBottomSheetMenu, type ModalBottomSheetMenuProps } from './ModalBottomSheetMenu';
 import { LOCAL, POINT, ROUND, setUpOperator, signIn, typeRecord, typesReply, vehicleRecord } from './tripTestKit';

@@ -7,7 +7,7 @@ import type { ConfirmBookingScreenProps } from '../../Pages/ConfirmBookingPage/C
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { globals } from '../../utils/globals';
 import { DatePicker, type DateTimePickerOptions } from '../../utils/kiva_datetime_picker/DatePicker';
@@ -199,7 +199,18 @@ describe('taking in the reply', () => {
     expect(captions(s)).toHaveLength(5);
   });
 
-  test('a failed request takes away the busy layer and nothing else', async () => {
+  test.each([
+    ['an HTTP error', () => service.script({ method: 'GetAppsBookingType', status: 500, body: {} })],
+    ['a body that is not JSON', () => service.script({ method: 'GetAppsBookingType', broken: 'html' })],
+  ])('%s on the first load gives the no-service view, not an empty sheet', async (_n, arrange) => {
+    await arrange();
+    const s = await sheet({}, undefined);
+    expect(s.state.isLoading).toBe(false);
+    expect(s.state.serviceAvailable).toBe(false);
+    expect(s.state.noServiceMessage).toBeNull();
+  });
+
+  test('a failed reload takes away the busy layer and keeps the tiles', async () => {
     const s = await sheet();
     await service.script({ method: 'GetAppsBookingType', status: 500, body: {} });
     await s._bookingData();
@@ -207,6 +218,7 @@ describe('taking in the reply', () => {
     await s.replyTaken;
     expect(s.state.isLoading).toBe(false);
     expect(s.state.dataLoaded).toBe(true);
+    expect(s.state.serviceAvailable).toBe(true);
   });
 
   test('the trip type of the date page is selected after the reply, its vehicles in the sheet, nothing opened', async () => {

@@ -259,7 +259,12 @@ export class ModalBottomSheetMenuState extends ScreenState<SheetData> {
   private takeInReply(reply: unknown): void {
     if (this.isDisposed) return;
     if (reply !== null) this.takeInBookingTypes(reply);
-    else this.setState({ isLoading: false });
+    else {
+      this.setState({ isLoading: false });
+      // With nothing loaded yet the sheet would stay an empty white panel: it says there is no
+      // service instead. A reload that fails keeps the lists it has.
+      if (!this.state.dataLoaded) this.setState({ serviceAvailable: false, noServiceMessage: null });
+    }
     this.selectTypeFromDatePage();
   }
 

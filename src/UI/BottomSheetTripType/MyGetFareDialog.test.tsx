@@ -1,12 +1,13 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
+import { toastHistory } from '../../app/Toast';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { fareRows, type FareRow } from './fareRows';
-import { MyGetFareDialog, MyGetFareDialogState } from './MyGetFareDialog';
+import { FARE_NOT_LOADED, MyGetFareDialog, MyGetFareDialogState } from './MyGetFareDialog';
 import { safeServiceHtml } from '../../utils/safeHtml';
 import { setUpOperator } from './tripTestKit';
 
@@ -162,17 +163,27 @@ describe('the fare summary dialog', () => {
     expect(Navigator.stack).toHaveLength(1);
   });
 
-  test.each([
-    ['no connection', async () => void (fakes.connectivity.type = 'none')],
-    ['a failed request', () => service.script({ method: 'VendorGetFare', status: 500, body: {} })],
-    ['a body that is not JSON', () => service.script({ method: 'VendorGetFare', broken: 'html' })],
-    ['a reply without a record', () => service.script({ method: 'VendorGetFare', body: { Cargo: [] } })],
-  ])('%s keeps the spinner', async (_n, arrange) => {
-    await arrange();
+  test('a reply without a record keeps the spinner', async () => {
+    await service.script({ method: 'VendorGetFare', body: { Cargo: [] } });
     const s = new MyGetFareDialogState({ getFareMap: map }).mount();
     await s.request;
     expect(s.state.fareRecord).toBeNull();
     s.dispose();
+  });
+
+  test.each([
+    ['a failed request', () => service.script({ method: 'VendorGetFare', status: 500, body: {} }), [FARE_NOT_LOADED]],
+    ['a body that is not JSON', () => service.script({ method: 'VendorGetFare', broken: 'html' }), [FARE_NOT_LOADED]],
+    ['no connection', async () => void (fakes.connectivity.type = 'none'), ['Please Check Internet Connection']],
+  ])('%s: the dialog closes and a toast says why', async (_n, arrange, toasts) => {
+    await arrange();
+    toastHistory.length = 0;
+    render(<NavigatorHost />);
+    void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
+    await screen.findByRole('progressbar', { name: 'Loading fare' });
+    await waitFor(() => expect(Navigator.stack).toHaveLength(1));
+    await waitFor(() => expect(toastHistory).toEqual(toasts));
+    expect(screen.queryByRole('progressbar', { name: 'Loading fare' })).toBeNull();
   });
 
   test('a reply after the dialog closed changes nothing; each opening asks again', async () => {

@@ -4,7 +4,9 @@ import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { debugLog } from '../../app/debugLog';
+import { platform } from '../../platform';
 import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
+import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
@@ -17,6 +19,9 @@ export interface MyGetFareDialogProps {
   /** The "VendorGetFare" request body, posted unchanged. */
   getFareMap: Record<string, string>;
 }
+
+/** The toast of a fare request that failed. */
+export const FARE_NOT_LOADED = 'The fare could not be loaded. Please try again.';
 
 interface FareDialogData {
   fareRecord: Record<string, unknown> | null;
@@ -37,10 +42,24 @@ export class MyGetFareDialogState extends ScreenState<FareDialogData> {
   async getFare(): Promise<void> {
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'VendorGetFare', { body: this.props.getFareMap });
     debugLog('VendorGetFare reply', reply);
-    // No reply (no connection or a failed request) keeps the spinner until the customer closes.
-    if (reply === null || this.isDisposed) return;
+    if (this.isDisposed) return;
+    if (reply === null) {
+      // A spinner that never ends looks like a tap that did nothing: the dialog goes and says why.
+      // Without a connection the client has already said so in its own toast.
+      this.close();
+      if (!(await this.offline())) Common.toastMessage(FARE_NOT_LOADED);
+      return;
+    }
     const record = firstRecord(reply);
     if (record) this.setState({ fareRecord: record });
+  }
+
+  private async offline(): Promise<boolean> {
+    try {
+      return (await platform().connectivity.connectionType()) === 'none';
+    } catch {
+      return false;
+    }
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 // Helpers shared by the tests of the trip-type sheet, the vehicle list and the fare dialog.
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Navigator, type Route } from '../../app/Navigator';
+import { PageSuspense } from '../../app/PageSuspense';
 import type { FakePlatform } from '../../platform/fakes';
 import { globals } from '../../utils/globals';
 import { HexColor } from '../../utils/HexColor';
@@ -25,8 +26,8 @@ export async function signIn(fakes: FakePlatform, memberId = '1001'): Promise<vo
 
 function unwrap(route: Route | undefined): ReactElement<Record<string, unknown>> | null {
   let node: ReactNode = route?.element;
-  // Suspense and fragments have symbol types; the page is the element inside them.
-  while (isValidElement(node) && typeof node.type === 'symbol') node = (node.props as { children?: ReactNode }).children;
+  // Suspense and fragments have symbol types; the page is the element inside them and inside PageSuspense.
+  while (isValidElement(node) && (typeof node.type === 'symbol' || node.type === PageSuspense)) node = (node.props as { children?: ReactNode }).children;
   return isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null;
 }
 

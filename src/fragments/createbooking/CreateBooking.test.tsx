@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { Position } from '../../platform/location';
 import { RecordingMapController } from '../../platform/mapFakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
@@ -16,7 +16,7 @@ import { GlobalLocationArray } from '../../utils/GlobalLocationArray';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { Datepickanddrop, ReturnFromViaData, Via } from '../../utils/tripRecords';
-import { CreateBooking, DROP_HINT, INITIAL_DRIVER_BOUNDS, PICKUP_HINT, _places, resetPlacesClient } from './CreateBooking';
+import { CreateBooking, DROP_HINT, INITIAL_DRIVER_BOUNDS, PICKUP_HINT, TRIP_NOT_MEASURED, _places, resetPlacesClient } from './CreateBooking';
 
 const DELHI: Position = { latitude: 28.6139, longitude: 77.209 };
 const FREE = 'GetFreeDriverLatLngNearByYou';
@@ -182,8 +182,11 @@ describe('start-up', () => {
     expect(fakes.geocoder.asked[0]).toEqual([28.55, 77.25]);
     expect(s.state.pickupController).toBe('Connaught Place, New Delhi, Delhi, India');
     expect([s.state.pickupLat, s.state.pickupLng]).toEqual([28.55, 77.25]);
+    // The start steps that ask for the drivers near one position share one request.
+    await s.startup;
+    await settle();
     const asked = await freeRequests();
-    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked).toHaveLength(1);
     expect(asked.every((r) => r.Lat === '28.55' && r.Lng === '77.25')).toBe(true);
   });
 
@@ -646,6 +649,66 @@ describe('the sheet, mode switches and back', () => {
     expect(opened.s.state.sheetShown).toBe(true);
     return opened;
   }
+
+  const NOIDA = 'Noida, India';
+  const FAILED_MEASUREMENTS: [string, Record<string, unknown>][] = [
+    ['an HTTP error', { status: 500, body: {} }],
+    ['a status other than OK', { body: { status: 'OVER_QUERY_LIMIT', rows: [] } }],
+  ];
+
+  test.each(
+    FAILED_MEASUREMENTS.flatMap(([what, reply]): [string, string, Record<string, unknown>][] => [
+      ['drop', what, reply],
+      ['pickup', what, reply],
+    ]),
+  )('a new %s whose second measurement fails (%s) closes the sheet, says so, and cannot be confirmed until measured', async (end, _what, reply) => {
+    const { s } = await withSheet();
+    const measured = { km: s.state.totalKm, drop: s.state.dropController };
+    expect(s.state.sheetProps?.dropAddress).toBe(measured.drop);
+    toastHistory.length = 0;
+    await service.script({ method: 'maps:distancematrix', ...reply });
+    await choose(end === 'drop' ? s.dropSearch() : s.pickupSearch(), 'Noida');
+    // The map and the search box show the new place; no sheet with the old trip stays open.
+    expect(end === 'drop' ? s.state.dropController : s.state.pickupController).toBe(NOIDA);
+    expect(s.state.sheetMarker).toBeNull();
+    expect(s.state.sheetShown).toBe(false);
+    expect(s.state.sheetProps).toBeNull();
+    expect(s.tripMeasured).toBe(false);
+    expect(toastHistory).toContain(TRIP_NOT_MEASURED);
+    // The forward arrow measures again first; while that fails too, no sheet opens.
+    await service.script({ method: 'maps:distancematrix', ...reply });
+    toastHistory.length = 0;
+    await s._showBottomSheet();
+    expect(s.state.sheetMarker).toBeNull();
+    expect(toastHistory).toEqual([TRIP_NOT_MEASURED]);
+    // Once the trip is measured, the sheet opens with the new place.
+    await s._showBottomSheet();
+    expect(s.state.sheetShown).toBe(true);
+    expect(end === 'drop' ? s.state.sheetProps?.dropAddress : s.state.sheetProps?.pickupAddress).toBe(NOIDA);
+    expect(s.tripMeasured).toBe(true);
+    expect(s.state.totalKm).not.toBe(measured.km);
+  });
+
+  test('a long trip measured again by the forward arrow goes to the date page, as after a search', async () => {
+    const { s } = await withSheet();
+    await service.script({ method: 'maps:distancematrix', status: 500, body: {} });
+    await choose(s.dropSearch(), 'Agra');
+    expect(s.state.sheetMarker).toBeNull();
+    await s._showBottomSheet();
+    expect(isDatePage()).toBe(true);
+    expect(s.state.sheetShown).toBe(false);
+  });
+
+  test('a trip end that moves while the sheet is open closes it, whoever moves it', async () => {
+    const { s } = await withSheet();
+    s.setState({ dropLat: (s.state.dropLat ?? 0) + 0.01 });
+    expect(s.state.sheetMarker).toBeNull();
+    await s._showBottomSheet();
+    expect(s.state.sheetShown).toBe(true);
+    // A change that leaves the trip as it is keeps the sheet.
+    s.setState({ pickupDate: '01/01/2030' });
+    expect(s.state.sheetShown).toBe(true);
+  });
 
   test('back with the sheet open closes it and gives the map its height back, without a dialog', async () => {
     const { s } = await withSheet();

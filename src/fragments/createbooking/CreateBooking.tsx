@@ -1,8 +1,8 @@
 // The state of the book-ride screen: the trip (pickup, drop, vias, dates), the device position,
 // the free drivers on the map, the trip's measurement and the hand-offs to the trip pages.
-import { lazyScreen } from '../../app/lazyScreen';
 import { debugLog } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
+import { lazyScreen } from '../../app/lazyScreen';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
 import { Mode, PlacesAutocomplete, type Prediction } from '../../kiva_google_places/PlacesAutocomplete';
@@ -14,7 +14,7 @@ import { MapServiceError, isUsablePoint, mapsApiKey } from '../../platform/mapWe
 import { GoogleMapsPlaces } from '../../platform/places';
 import { withSuspense } from '../../routes';
 import type { ModalBottomSheetMenuProps } from '../../UI/BottomSheetTripType/ModalBottomSheetMenu';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
@@ -30,10 +30,23 @@ import { viaRouteMaps, viaStringOf } from './viaRoute';
 const PickDropDate = lazyScreen(() => import('../../utils/pickDropDate/PickDropDate'));
 const CreateItinerary = lazyScreen(() => import('../../Pages/createItinerary/CreateItinerary'));
 
+/** Fetches the code of the pages book ride opens (date page, itinerary, confirm screen); each settles whether or not it worked. */
+export function preloadTripPages(): Promise<unknown> {
+  return Promise.allSettled([
+    PickDropDate.preload(),
+    CreateItinerary.preload(),
+    import('../../Pages/ConfirmBookingPage/confirmRoute').then((m) => m.ConfirmBookingScreenLazy.preload()),
+  ]);
+}
+
 export const PICKUP_HINT = 'Pickup address';
 export const DROP_HINT = 'Where to go?';
 /** A trip longer than this many kilometres first goes to the trip-type and date page. */
 export const LONG_TRIP_KM = 80;
+/** The toast of a trip measurement that failed. */
+export const TRIP_NOT_MEASURED = 'The distance of the trip could not be measured. Please try again.';
+/** At start-up, a free-driver request with the same fields within this time of the last one's answer is not sent again. */
+export const SAME_DRIVER_ASK_MS = 1000;
 
 /** Stands for "no driver box computed yet": both corners at latitude 28, longitude 77. */
 export const INITIAL_DRIVER_BOUNDS: LatLngBounds = {
@@ -71,6 +84,8 @@ export interface CreateBookingData {
   /** The sheet's arguments, taken when it opened; a new opening gets a new `sheetKey`. */
   sheetProps: ModalBottomSheetMenuProps | null;
   sheetKey: number;
+  /** The trip (its ends and vias) that the last successful measurement measured; `totalKm` and `totalMin` belong to it. */
+  measuredTrip: string | null;
   locationPermission: boolean;
   devicePosition: Position | null;
   initialPosition: Position | null;
@@ -156,6 +171,10 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** Resolves when the start-up location sequence and its probe have ended (tests wait on it). */
   startup: Promise<void> = Promise.resolve();
   private sheetCount = 0;
+  /** The trip the open sheet was opened for. */
+  private sheetTrip: string | null = null;
+  /** The last free-driver request: its fields, and when it was sent or answered. */
+  private lastDriverAsk: { key: string; at: number; pending: boolean; startUp: boolean } | null = null;
 
   constructor(props: CreateBookingProps = {}) {
     super({
@@ -184,6 +203,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       sheetMarker: null,
       sheetProps: null,
       sheetKey: 0,
+      measuredTrip: null,
       locationPermission: false,
       devicePosition: null,
       initialPosition: null,
@@ -201,6 +221,30 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     this.startLocation = props.startLocation ?? null;
   }
 
+  /** The trip's ends and vias, as one text: what a measurement measured, and what the open sheet shows. */
+  tripKey(): string {
+    const s = this.state;
+    return JSON.stringify([s.pickupLat, s.pickupLng, s.dropLat, s.dropLng, s.viaList.map((v) => [v.lat, v.long])]);
+  }
+
+  /** The trip as it stands has been measured: its distance and duration are known. */
+  get tripMeasured(): boolean {
+    return this.state.measuredTrip === this.tripKey();
+  }
+
+  /**
+   * Every change goes through here; when it moves an end of the trip (or a via) away from what the
+   * open sheet shows, the sheet closes, so its tiles, fare and CONFIRM never carry the old trip.
+   */
+  setState(patch: Parameters<ScreenState<CreateBookingData>['setState']>[0]): void {
+    super.setState(patch);
+    if (this.state.sheetMarker && this.sheetTrip !== null && this.sheetTrip !== this.tripKey()) {
+      debugLog('the trip changed under the open sheet: the sheet closes');
+      this.sheetTrip = null;
+      this.closeSheet();
+    }
+  }
+
   // ---- start-up ----------------------------------------------------------------------------
 
   initState(): void {
@@ -215,7 +259,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       this.setState({ currentPosition: globals.globalStartPosition });
       if (this.state.currentPosition && !globals.returnFromViaDataGlobal) {
         void this.getLocation();
-        void this._getFreeDriverLatLngNearByYou();
+        void this._getFreeDriverLatLngNearByYou(true);
       }
     }
 
@@ -223,14 +267,14 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       const online = await this.probe();
       if (this.isDisposed) return;
       if (!online) Common.toastMessage('Please Check Internet Connection');
-      else if (this.state.currentPosition) await this._getFreeDriverLatLngNearByYou();
+      else if (this.state.currentPosition) await this._getFreeDriverLatLngNearByYou(true);
     });
 
     const itinerary = globals.returnFromViaDataGlobal;
     if (!itinerary) {
       const earliest = Common.getCurrentDate(0);
       this.setState({ defaultPickupDateTime: earliest, pickupDate: Common.formatDate(earliest), pickupTime: Common.formatTime(earliest) });
-      if (this.state.currentPosition) void this._getFreeDriverLatLngNearByYou();
+      if (this.state.currentPosition) void this._getFreeDriverLatLngNearByYou(true);
     } else {
       void this.applyItineraryAtStart(itinerary);
     }
@@ -312,7 +356,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       const position = this.state.currentPosition;
       if (this.mapController && position) {
         void this.mapController.animateCamera(CameraUpdates.newCameraPosition({ target: mapCoordinate(position.latitude, position.longitude), zoom: 16, bearing: 0, tilt: 0 }));
-        await this._getFreeDriverLatLngNearByYou();
+        await this._getFreeDriverLatLngNearByYou(true);
       }
     } catch (e) {
       debugLog('location sequence ended: ' + errorText(e));
@@ -507,8 +551,13 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
   // ---- free drivers ------------------------------------------------------------------------
 
-  /** Draws the present state, asks for free drivers near the pickup, and completes once the request is sent. */
-  async _getFreeDriverLatLngNearByYou(): Promise<void> {
+  /**
+   * Draws the present state, asks for free drivers near the pickup, and completes once the
+   * request is sent. `startUp` marks the asks of the screen's start sequence: its steps ask for
+   * the same drivers within moments (the start position, the location sequence, the probe after
+   * it), and one request answers them all.
+   */
+  async _getFreeDriverLatLngNearByYou(startUp = false): Promise<void> {
     await this.callForMarkersAndBound();
     // A closed screen asks nothing, and leaves the group for the next screen's sheet.
     if (this.isDisposed) return;
@@ -531,12 +580,24 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       BookingId: '0',
       VehicleId: globals.groupVehicleIdPassed,
     };
-    this.setState({ freeDrivers: null });
-    const reply = NetworkUtil().post(Strings.globalapiurl + 'GetFreeDriverLatLngNearByYou', { body });
+    const key = JSON.stringify(body);
+    const now = clock.now().getTime();
+    const last = this.lastDriverAsk;
+    const same = startUp && last !== null && last.startUp && last.key === key && (last.pending || now - last.at <= SAME_DRIVER_ASK_MS);
+    if (!same) {
+      this.setState({ freeDrivers: null });
+      const ask = { key, at: now, pending: true, startUp };
+      this.lastDriverAsk = ask;
+      const reply = NetworkUtil().post(Strings.globalapiurl + 'GetFreeDriverLatLngNearByYou', { body });
+      void reply.then((r) => {
+        ask.pending = false;
+        ask.at = clock.now().getTime();
+        return this.onFreeDrivers(r);
+      });
+    }
     // This one request carries the group the sheet asked for; every later one asks for all.
     globals.groupVehicleIdPassed = '0';
     this.setState({});
-    void reply.then((r) => this.onFreeDrivers(r));
   }
 
   private async onFreeDrivers(reply: unknown): Promise<void> {
@@ -557,11 +618,12 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   async calculateDistance(): Promise<number> {
     const s = this.state;
     if (s.pickupSet && s.dropSet) {
+      const trip = this.tripKey();
       const leg = await measureLeg(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
       debugLog('destination_addresses', leg.reply.destination_addresses, leg.reply);
       const km = Math.round(leg.metres / 1000);
       const minutes = Math.round(leg.seconds / 60);
-      this.setState({ totalKm: km, totalMin: minutes });
+      this.setState({ totalKm: km, totalMin: minutes, measuredTrip: trip });
       debugLog('Total distance', leg.metres, this.state.totalKm);
     }
     return this.state.totalKm;
@@ -582,6 +644,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     this.setState({ totalMin: 0, viaKm: 0 });
     const vias = this.state.viaList;
     if (vias.length === 0) throw new Error('no via to measure');
+    const trip = this.tripKey();
     debugLog('Data while calculatiing distanceWithVia');
     const s = this.state;
     const addLeg = async (a: number, b: number, c: number, d: number) => {
@@ -593,7 +656,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     for (let i = 0; i < vias.length - 1; i++) await addLeg(vias[i].lat, vias[i].long, vias[i + 1].lat, vias[i + 1].long);
     const last = vias[vias.length - 1];
     await addLeg(last.lat, last.long, s.dropLat ?? NaN, s.dropLng ?? NaN);
-    this.setState((st) => ({ totalKm: st.viaKm }));
+    this.setState((st) => ({ totalKm: st.viaKm, measuredTrip: trip }));
   }
 
   /** Measures the trip as its vias ask; false (and a debug line) when the measurement failed. */
@@ -949,7 +1012,19 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       debugLog('the sheet is not opened on a closed screen');
       return;
     }
+    // The sheet offers trip types, fares and CONFIRM for a measured trip only; a trip whose
+    // measurement failed is measured again first, and a long one then goes to the date page
+    // as it would have after the search.
+    if (!this.tripMeasured) {
+      if (!(await this.measureTrip())) return;
+      if (this.state.viaList.length === 0 && this.state.totalKm > LONG_TRIP_KM) {
+        await this.pickUpDropOffDatePicker80();
+        return;
+      }
+    }
+    if (this.isDisposed) return;
     this.sheetCount += 1;
+    this.sheetTrip = this.tripKey();
     this.setState({ sheetMarker: this._showBottomSheet, sheetShown: true, sheetProps: this.sheetArguments(), sheetKey: this.sheetCount });
     await this._getFreeDriverLatLngNearByYou();
   };
@@ -957,6 +1032,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   /** The sheet has closed, however it closed: the map gets its height back and the arrow shows again. */
   onSheetClosed(key: number): void {
     if (key !== this.state.sheetKey) return;
+    this.sheetTrip = null;
     this.setState({ sheetMarker: null, sheetShown: false, sheetProps: null });
   }
 
@@ -998,6 +1074,7 @@ async function measureLeg(fromLat: number, fromLng: number, toLat: number, toLng
   try {
     return await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
   } catch (e) {
+    Common.toastMessage(TRIP_NOT_MEASURED);
     throw new Error('distance not measured: ' + errorText(e), { cause: e });
   }
 }

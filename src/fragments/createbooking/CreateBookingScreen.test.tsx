@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { installFakePlatform } from '../../platform/fakes';
 import { startTestService, type TestService } from '../../test/serviceHarness';
-import { buildSettings } from '../../utils/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { globals } from '../../utils/globals';
 import { GlobalLocationArray } from '../../utils/GlobalLocationArray';
 import { Strings } from '../../utils/Strings';

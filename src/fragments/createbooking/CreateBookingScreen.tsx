@@ -1,11 +1,12 @@
 import { createSvgIcon } from '@mui/material/utils';
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '../../app/idle';
 import { lazyScreen } from '../../app/lazyScreen';
 import { useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import { MapView } from '../../platform/mapView';
-import { CreateBooking, DROP_HINT } from './CreateBooking';
+import { CreateBooking, DROP_HINT, preloadTripPages } from './CreateBooking';
 
 export { CreateBooking } from './CreateBooking';
 
@@ -83,6 +84,9 @@ function IconBox({ label, onTap, children }: { label: string; onTap: () => void;
 /** The book-ride page: the map, the trip's lines over it, and the trip-type sheet once pickup and drop are known. */
 export function CreateBookingScreen(props: CreateBookingScreenProps) {
   const [s, state] = useScreenState(() => new CreateBooking(props));
+  // Once the map is up and the page idle, the code of the sheet and of the pages it leads to is
+  // fetched, so that they open at once.
+  useEffect(() => whenIdle(() => void Promise.allSettled([ModalBottomSheetMenu.preload(), preloadTripPages()])), []);
   const mapHeight = s.sheetShown ? `calc(100% - ${SHEET_HEIGHT}px)` : '100%';
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="create-booking" data-sheet-shown={String(s.sheetShown)}>
