@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
-import { clearDebugLog, debugLog, debugLogLines, redact, registerSecret, setDebugBuild } from './debugLog';
+import { clearDebugLog, debugLog, debugLogLines, redact, registerPersonalData, registerSecret, setDebugBuild } from './debugLog';
 
 afterEach(() => setDebugBuild(true));
 
@@ -68,6 +68,9 @@ describe('debug log redaction', () => {
     debugLog('On RegisterPage loginSharedPreferences', record);
     debugLog('jsonString ' + JSON.stringify(record));
     debugLog('sms to +91 98765 43210, mail asha@acme.example, member 9876543210');
+    // A value alone on its line, as the main screen logs the record's members one by one.
+    registerPersonalData('Asha Verma');
+    debugLog(record.Name);
     const all = debugLogLines().join('\n');
     for (const personal of ['Asha Verma', 'asha.verma@acme', 'asha@acme', '9876543210', '9123456780', '"1001"']) expect(all).not.toContain(personal);
     expect(all).toContain('BookerMobileValidate');

@@ -44,6 +44,16 @@ export function forgetSecret(value: string | null | undefined): void {
   if (value) secrets.delete(value);
 }
 
+const personalValues = new Set<string>();
+
+/**
+ * The customer's own values (a name, a phone number) that a release build keeps out of the log
+ * wherever they appear, also in a line that names no key. A debug build shows them.
+ */
+export function registerPersonalData(value: string | null | undefined): void {
+  if (value && value.length >= 3 && value !== 'null') personalValues.add(value);
+}
+
 const SECRET_WORDS = ['password', 'passwd', 'pwd', 'otp', 'mobilecode', 'smscode', 'token', 'fcmkey', 'gcmkey', 'cookie', 'secret'];
 
 /** A key of a secret: it contains one of the words above, or "verif" followed later by "code". */
@@ -256,6 +266,11 @@ function redactLine(line: string, personal: boolean): string {
   let out = line;
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join(MASK);
+  }
+  if (personal) {
+    for (const v of personalValues) {
+      if (out.includes(v)) out = out.split(v).join(MASK);
+    }
   }
   out = maskPairs(out, personal);
   return personal ? maskContacts(out) : out;

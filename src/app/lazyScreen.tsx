@@ -1,5 +1,3 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, createElement, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from './debugLog';
 
@@ -43,13 +41,16 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
         data-testid="screen-load-failed"
         style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}
       >
-        <Typography variant="h6" component="h2">
-          This page could not be loaded.
-        </Typography>
-        <Typography variant="body2">Please check your internet connection and try again.</Typography>
-        <Button variant="contained" onClick={this.props.onRetry}>
+        {/* Plain elements: this page must not wait for more code, it shows because code did not come. */}
+        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>This page could not be loaded.</h2>
+        <p style={{ margin: 0, fontSize: 14, color: '#555' }}>Please check your internet connection and try again.</p>
+        <button
+          type="button"
+          onClick={this.props.onRetry}
+          style={{ border: 0, borderRadius: 4, padding: '10px 20px', background: '#1976d2', color: '#fff', fontSize: 15, fontWeight: 500, cursor: 'pointer' }}
+        >
           TRY AGAIN
-        </Button>
+        </button>
       </div>
     );
   }

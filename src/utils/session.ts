@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { debugLog } from '../app/debugLog';
+import { debugLog, registerPersonalData } from '../app/debugLog';
 
 /** Preference keys. */
 export const PrefKeys = {
@@ -52,7 +52,15 @@ function valueText(v: unknown): string {
 }
 
 /** The record's text: sixteen members in their fixed order, every value a JSON string. */
+// The members that name the customer; a release build keeps them out of its log.
+const PERSONAL_MEMBERS = ['Name', 'EmailId', 'LoginId', 'MobileNo', 'CorporateEmailId', 'CorporateEmpId'] as const;
+
+function notePersonalData(values: Partial<Record<string, unknown>>): void {
+  for (const k of PERSONAL_MEMBERS) registerPersonalData(valueText(values[k]));
+}
+
 export function sessionRecordText(values: Partial<Record<string, unknown>>): string {
+  notePersonalData(values);
   const parts = SESSION_KEYS.map((k) => `"${k}": ${JSON.stringify(valueText(values[k]))}`);
   return `{${parts.join(', ')}}`;
 }
@@ -162,6 +170,7 @@ export function parseSessionRecord(text: string | null | undefined): SessionReco
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const out = {} as SessionRecord;
   for (const k of SESSION_KEYS) out[k] = valueText((json as Record<string, unknown>)[k]);
+  notePersonalData(out);
   return out;
 }
 
