@@ -36,6 +36,10 @@ function purposeText(order: PaymentOrder): string {
   return `Booking ${order.bookingId ?? ""}`;
 }
 
+function clearResult(reply: FastifyReply): void {
+  reply.header("Set-Cookie", RESULT_COOKIES.map((n) => cookie(n, "", true)));
+}
+
 function errorPage(reply: FastifyReply, status: number, message: string): FastifyReply {
   const body = `<div class="card"><h1>Payment cannot be started</h1><p class="bad">${escapeHtml(message)}</p></div>`;
   return sendPage(reply, status, htmlPage({ title: "Payment", body, style: STYLE }));
@@ -59,8 +63,6 @@ function requestPage(ctx: ServiceContext, req: FastifyRequest, reply: FastifyRep
   const bookingId = (q.BookingId ?? "").trim();
   if (bookingId !== "0" && bookingId !== "" && bookingId !== order.bookingId) return errorPage(reply, 400, "This order is for another booking.");
 
-  // A result left from an earlier payment must never be read as this one's.
-  reply.header("Set-Cookie", RESULT_COOKIES.map((n) => cookie(n, "", true)));
   const rows =
     `<dt>Order</dt><dd data-testid="gateway-order">${escapeHtml(order.OrderId)}</dd>` +
     `<dt>For</dt><dd>${escapeHtml(purposeText(order))}</dd>` +
@@ -95,8 +97,15 @@ function respond(ctx: ServiceContext, page: string, req: FastifyRequest, reply: 
   const fields = Array.isArray(req.body) ? (req.body as FormFields) : [];
   const orderId = formGet(fields, "OrderId") ?? queryValue(req.query, "OrderId");
   const order = findOrder(ctx.store, orderId);
-  if (!order) return errorPage(reply, 404, "No such order.");
-  if (responsePageOf(order) !== page) return errorPage(reply, 400, "This order is paid through another gateway.");
+  // A response page that reports no result must not leave an earlier payment's result to be read as this one's.
+  if (!order) {
+    clearResult(reply);
+    return errorPage(reply, 404, "No such order.");
+  }
+  if (responsePageOf(order) !== page) {
+    clearResult(reply);
+    return errorPage(reply, 400, "This order is paid through another gateway.");
+  }
   const outcome = req.method === "POST" ? formGet(fields, "Outcome") : undefined;
   // A reload (GET) shows the order as it stands and changes nothing.
   if (outcome === "paid" || outcome === "failed") settleOrder(ctx.store, order.OrderId, outcome, ctx.now());

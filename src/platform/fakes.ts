@@ -367,6 +367,19 @@ export class FakePaymentWebViewPort extends SharedWebViewPort<FakeWebView> {
     this.closeAnyCalls++;
     await super.closeAny();
   }
+  /**
+   * Plays the gateway's answer on the open payment page: waits (a few microtasks) for its view to
+   * open, sets the cookie text and moves to the response page. The page reads the cookie 5 s
+   * later (use fake timers).
+   */
+  async answer(cookie: string, responseUrl = 'https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsResponse.aspx'): Promise<FakeWebView> {
+    for (let i = 0; i < 50 && !this.current?.isOpen; i++) await Promise.resolve();
+    const view = this.current;
+    if (!view?.isOpen) throw new Error('no payment page has opened its web view');
+    view.cookie = cookie;
+    view.navigate(responseUrl);
+    return view;
+  }
 }
 
 /** The share sheet: records what was shared; `outcome` is what the customer does. */

@@ -95,7 +95,7 @@ describe("WalletRecharge", () => {
 });
 
 describe("the gateway pages", () => {
-  it("the request page shows order and amount, offers Pay and Fail and clears an earlier result", async () => {
+  it("the request page shows order and amount and offers Pay and Fail", async () => {
     const { OrderId } = (await recharge("250")) as { OrderId: string };
     const page = await fetch(requestUrl(OrderId));
     expect(page.status).toBe(200);
@@ -106,7 +106,17 @@ describe("the gateway pages", () => {
     expect(html).toMatch(/>Pay<\/button>/);
     expect(html).toMatch(/>Fail<\/button>/);
     expect(page.headers.get("content-security-policy")).toContain("script-src 'none'");
-    expect(page.headers.getSetCookie().every((c) => c.includes("Max-Age=0"))).toBe(true);
+  });
+
+  it("a response page without a result for the order clears an earlier result", async () => {
+    const { OrderId } = (await recharge("250")) as { OrderId: string };
+    for (const reply of [await answer(CCAVENUE, OrderId + "9", "paid"), await answer(PAYTM, OrderId, "paid")]) {
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      const set = reply.headers.getSetCookie();
+      expect(set.map((c) => c.split("=")[0])).toEqual(["OrderId", "Status", "Amount"]);
+      expect(set.every((c) => c.includes("Max-Age=0"))).toBe(true);
+    }
+    expect((await profile()).WalletAmount).toBe("500.00");
   });
 
   it.each([

@@ -208,8 +208,7 @@ describe('openPaymentPage', () => {
     const view = fakes.paymentWebView.made[0];
     expect(view.opened[0]?.url).toContain('&BookingId=50001&');
     expect(view.opened[0]?.options.host).toBe(screen.getByTestId('payment-webview-host'));
-    view.cookie = 'OrderId=OD1; Status=1; Amount=10.00';
-    act(() => view.navigate(RESPONSE));
+    await act(() => fakes.paymentWebView.answer('OrderId=OD1; Status=1; Amount=10.00'));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     await expect(result).resolves.toEqual({ OrderId: 'OD1', Status: '1', Amount: '10.00' });
     expect(screen.queryByTestId('payment-page')).toBeNull();
