@@ -38,9 +38,7 @@ export function HistoryScreen(props: DrawerPageProps) {
   return <EmptyPage name="history" {...props} />;
 }
 
-export function WalletScreen(props: DrawerPageProps) {
-  return <EmptyPage name="wallet" {...props} />;
-}
+export { WalletScreen } from '../../fragments/wallet/WalletScreen';
 
 export function RateCard(props: DrawerPageProps) {
   return <EmptyPage name="ratecard" {...props} />;
