@@ -48,9 +48,7 @@ export function CustomerSupport(props: DrawerPageProps) {
   return <EmptyPage name="customersupport" {...props} />;
 }
 
-export function InviteOfferRide(props: DrawerPageProps) {
-  return <EmptyPage name="inviteofferride" {...props} />;
-}
+export { InviteOfferRide } from '../../fragments/InviteOfferRide/InviteOfferRide';
 
 export function AboutScreen(props: DrawerPageProps) {
   return <EmptyPage name="about" {...props} />;
