@@ -44,9 +44,7 @@ export function RateCard(props: DrawerPageProps) {
   return <EmptyPage name="ratecard" {...props} />;
 }
 
-export function CustomerSupport(props: DrawerPageProps) {
-  return <EmptyPage name="customersupport" {...props} />;
-}
+export { CustomerSupport } from '../../fragments/customerSupport/CustomerSupport';
 
 export { InviteOfferRide } from '../../fragments/InviteOfferRide/InviteOfferRide';
 
