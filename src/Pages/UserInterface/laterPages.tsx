@@ -40,14 +40,10 @@ export function HistoryScreen(props: DrawerPageProps) {
 
 export { WalletScreen } from '../../fragments/wallet/WalletScreen';
 
-export function RateCard(props: DrawerPageProps) {
-  return <EmptyPage name="ratecard" {...props} />;
-}
+export { RateCard } from '../../fragments/RateCard/RateCard';
 
 export { CustomerSupport } from '../../fragments/customerSupport/CustomerSupport';
 
 export { InviteOfferRide } from '../../fragments/InviteOfferRide/InviteOfferRide';
 
-export function AboutScreen(props: DrawerPageProps) {
-  return <EmptyPage name="about" {...props} />;
-}
+export { AboutScreen } from '../../fragments/about/AboutScreen';
