@@ -2,22 +2,9 @@
 // launcher and the embedded web view, in one place, so the pages and their tests meet those
 // features through one module.
 import { useEffect, useRef } from 'react';
-import { debugLog } from '../app/debugLog';
 
-export type PaymentResult = { OrderId: string; Status: string; Amount: string };
-
-export interface PaymentPageProps {
-  orderId: string;
-  paytm?: true;
-  ibeMemberId: string;
-  bookingId?: string;
-}
-
-/** Opens the payment page for an order; null when the customer left it with back. */
-export function openPaymentPage(props: PaymentPageProps): Promise<PaymentResult | null> {
-  debugLog('payment page not available in this build', props.orderId);
-  return Promise.resolve(null);
-}
+export { openPaymentPage, type PaymentResult } from '../Pages/CcavenuePaytm/CcavenuePaytmClass';
+export type { CcavenuePaytmProps as PaymentPageProps } from '../Pages/CcavenuePaytm/CcavenuePaytmClass';
 
 export async function shareText(options: { text: string; subject?: string }): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {

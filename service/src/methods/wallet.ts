@@ -1,7 +1,8 @@
 import { cargo, defineMethods, statusReply, type CargoRecord } from "../method";
 import { field, operatorOk } from "../requestChecks";
 import { registerSeed, type Store } from "../store";
-import { walletTransactions } from "../walletHistory";
+import { moneyText, stampText } from "../bookings";
+import { walletOf } from "../wallets";
 
 /** A customer who registered with another customer's mobile number as referral code. */
 export interface Referral {
@@ -27,7 +28,7 @@ export interface Advertisement {
 export const referralsSlice = registerSeed<Referral[]>("referrals", () => [
   { referrerId: "1001", RefrallText: "Referral bonus for Karan's first ride", Name: "Karan Shah", Mobile: "9811122233", JoinDate: "02/11/2026", RefrallAmount: 100 },
   { referrerId: "1001", RefrallText: "Joined with your code", Name: "Meera Iyer", Mobile: "9822233344", JoinDate: "18/11/2026", RefrallAmount: 0 },
-  { referrerId: "1001", RefrallText: "Referral bonus for Dev's first ride", Name: "Dev Nair", Mobile: "9833344455", JoinDate: "01/12/2026", RefrallAmount: 150.5 },
+  { referrerId: "1001", RefrallText: "Joined with your code", Name: "Dev Nair", Mobile: "9833344455", JoinDate: "01/12/2026", RefrallAmount: 0 },
 ]);
 
 const OFFER_PAGE = `<!DOCTYPE html>
@@ -78,11 +79,12 @@ export default defineMethods({
   GetWalletDetails: (req, { store }) => {
     const member = memberFor(store, req);
     if (typeof member !== "string") return member.refusal;
-    const rows = walletTransactions(store, member).map((t) => ({
-      CreditAmount: t.CreditAmount,
-      DebitAmount: t.DebitAmount,
-      Remarks: t.Remarks,
-      CrdDateNew: t.CrdDateNew,
+    // Newest first, as a statement reads.
+    const rows = [...walletOf(store, member).transactions].reverse().map((t) => ({
+      CreditAmount: t.credit === null ? "" : moneyText(t.credit),
+      DebitAmount: t.debit === null ? "" : moneyText(t.debit),
+      Remarks: t.remarks,
+      CrdDateNew: stampText(new Date(t.at)),
     }));
     return listReply(rows, "No transactions found");
   },

@@ -60,9 +60,11 @@ describe('opening', () => {
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(/^0$/);
     expect(await screen.findByText('1250.0')).toBeInTheDocument();
     const cards = await screen.findAllByTestId('transaction-card');
-    expect(cards.map((c) => c.dataset.kind)).toEqual(['credit', 'debit', 'credit']);
-    expect(within(cards[1]).getByTestId('amount')).toHaveTextContent('350.00');
-    expect(within(cards[1]).getByTestId('debit-icon')).toBeInTheDocument();
+    // The service lists the newest movement first.
+    expect(cards.map((c) => c.dataset.kind)).toEqual(['debit', 'credit', 'debit', 'credit']);
+    expect(within(cards[0]).getByTestId('amount')).toHaveTextContent('180.00');
+    expect(within(cards[0]).getByTestId('debit-icon')).toBeInTheDocument();
+    expect(within(cards[1]).getByTestId('credit-icon')).toBeInTheDocument();
     expect(overlay()).toBeNull();
 
     const requests = (await service.requests()).map((r) => [r.method, r.fields]);
@@ -77,7 +79,7 @@ describe('opening', () => {
     const referrals = await screen.findAllByTestId('referral-card');
     expect(referrals).toHaveLength(3);
     // The number 0 shows no amount.
-    expect(referrals.map((r) => within(r).queryByTestId('amount')?.textContent ?? null)).toEqual(['100', null, '150.5']);
+    expect(referrals.map((r) => within(r).queryByTestId('amount')?.textContent ?? null)).toEqual(['100', null, null]);
     await waitFor(() => expect(overlay()).toBeNull());
     // Each tab tap reloads.
     expect(await sent(service, 'GetRefrallDetails')).toHaveLength(2);
