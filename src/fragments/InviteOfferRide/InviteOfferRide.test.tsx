@@ -8,7 +8,7 @@ import { freshAccountWorld, KNOWN, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { sessionRecordText, SESSION_KEYS, type SessionRecord } from '../../utils/session';
 import { InviteOfferRide } from './InviteOfferRide';
-import { escapeHtml, htmlDataUri, safeOfferDocument, withReferralCode } from './offerHtml';
+import { escapeHtml, safeOfferDocument, withReferralCode } from './offerHtml';
 
 const shared = vi.hoisted(() => [] as { text: string; subject?: string }[]);
 vi.mock('../pagePorts', async (importOriginal) => ({
@@ -50,11 +50,9 @@ const offer = (status: unknown, AddBody: unknown = 'Use code xxxxxxxxxx', ShowBo
   body: { Cargo: [{ Status: status, AddBody, ShowBody }] },
 });
 
-/** The HTML the offer frame was told to load. */
+/** The HTML the offer frame was given. */
 function frameHtml(): string {
-  const src = screen.getByTitle('Offer').getAttribute('src') ?? '';
-  expect(src.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-  return decodeURIComponent(src.slice('data:text/html;charset=utf-8,'.length));
+  return screen.getByTitle('Offer').getAttribute('srcdoc') ?? '';
 }
 
 describe('the offer texts', () => {
@@ -85,11 +83,6 @@ describe('the offer texts', () => {
     expect(doc).toContain('<img src="data:image/png;base64,AAAA">');
     expect(doc).toContain('<a>terms</a>');
     for (const gone of ['<script', 'alert', 'onload', 'onclick', 'tracker.example', 'elsewhere.example', '<iframe', '<form', '<input']) expect(doc).not.toContain(gone);
-  });
-
-  test('the data address is percent-encoded UTF-8, not Base64', () => {
-    const uri = htmlDataUri('<p>₹ 100 & 50%</p>');
-    expect(uri).toBe('data:text/html;charset=utf-8,%3Cp%3E%E2%82%B9%20100%20%26%2050%25%3C%2Fp%3E');
   });
 });
 

@@ -12,7 +12,7 @@ import { readSessionRecord, type SessionRecord } from '../../utils/session';
 import { cargoOf, firstRecord, statusIsNumber } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { shareText, WebPage } from '../pagePorts';
-import { escapeHtml, htmlDataUri, safeOfferDocument, withReferralCode } from './offerHtml';
+import { escapeHtml, safeOfferDocument, withReferralCode } from './offerHtml';
 
 export interface InviteOfferRideProps {
   /** Back to book ride; called on system back. */
@@ -26,8 +26,8 @@ interface InviteData {
   offerRecords: Record<string, unknown>[] | null;
   shareText: string | null;
   offerHtml: string | null;
-  /** What the offer's web view has been told to load; "" until the offer is there. */
-  offerAddress: string;
+  /** The document the offer's web view has been given; "" until the offer is there. */
+  offerDocument: string;
 }
 
 export class InviteOfferRideState extends ScreenState<InviteData> {
@@ -38,7 +38,7 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
   private readonly shareGate = new PressGate();
 
   constructor(private readonly props: InviteOfferRideProps) {
-    super({ isLoading: true, sessionMap: null, mobileNo: null, offerRecords: null, shareText: null, offerHtml: null, offerAddress: '' });
+    super({ isLoading: true, sessionMap: null, mobileNo: null, offerRecords: null, shareText: null, offerHtml: null, offerDocument: '' });
   }
 
   initState(): void {
@@ -95,11 +95,15 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
   /** The web view of the offer has been made: load the offer into it. */
   offerViewCreated(): void {
     const html = this.state.offerHtml;
-    if (html !== null && this.state.offerAddress === '') this._loadHtmlFromAssets(html);
+    if (html !== null && this.state.offerDocument === '') this._loadHtmlFromAssets(html);
   }
 
+  /**
+   * Hands the offer to its web view as a document of its own. It goes in as the frame's HTML
+   * text rather than a data: address, which the app's own content policy does not let a frame load.
+   */
   _loadHtmlFromAssets(html: string): void {
-    this.setState({ offerAddress: htmlDataUri(safeOfferDocument(html)) });
+    this.setState({ offerDocument: safeOfferDocument(html) });
   }
 
   /** SHARE NOW: the offer's text on the share sheet; without an offer there is nothing to share. */
@@ -126,7 +130,7 @@ export function InviteOfferRide(props: InviteOfferRideProps) {
     <div data-testid="page-inviteofferride" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-testid="offer-area" style={{ height: '60vh', flexShrink: 1, minHeight: 0, background: '#fff' }}>
-          {s.offerHtml !== null && <OfferView address={s.offerAddress} state={state} />}
+          {s.offerHtml !== null && <OfferView document={s.offerDocument} state={state} />}
         </div>
         <div style={{ height: '20vh', minHeight: 90, flexShrink: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <div>YOUR REFERRAL CODE</div>
@@ -150,11 +154,11 @@ export function InviteOfferRide(props: InviteOfferRideProps) {
   );
 }
 
-function OfferView({ address, state }: { address: string; state: InviteOfferRideState }) {
+function OfferView({ document, state }: { document: string; state: InviteOfferRideState }) {
   useEffect(() => state.offerViewCreated(), [state]);
   return (
     <div style={{ width: '100%', height: '100%' }}>
-      {address !== '' && <WebPage url={address} javascript="disabled" title="Offer" />}
+      {document !== '' && <WebPage html={document} javascript="disabled" title="Offer" />}
     </div>
   );
 }

@@ -51,8 +51,3 @@ export function safeOfferDocument(html: string): string {
   head.prepend(charset, policy, viewport);
   return '<!DOCTYPE html>' + root.outerHTML;
 }
-
-/** An HTML text as a data address (RFC 2397): text/html in UTF-8, percent-encoded rather than Base64. */
-export function htmlDataUri(html: string): string {
-  return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
-}
