@@ -10,15 +10,6 @@ import { sessionRecordText, SESSION_KEYS, type SessionRecord } from '../../utils
 import { InviteOfferRide } from './InviteOfferRide';
 import { escapeHtml, safeOfferDocument, withReferralCode } from './offerHtml';
 
-const shared = vi.hoisted(() => [] as { text: string; subject?: string }[]);
-vi.mock('../pagePorts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../pagePorts')>()),
-  shareText: (options: { text: string; subject?: string }) => {
-    shared.push(options);
-    return Promise.resolve();
-  },
-}));
-
 let service: TestService;
 let fakes: FakePlatform;
 
@@ -35,7 +26,6 @@ const session = (mobile: string) => {
 beforeEach(async () => {
   fakes = await freshAccountWorld(service);
   await fakes.preferences.setString('loginSharedPreferences', session(KNOWN.mobile));
-  shared.length = 0;
 });
 
 function openInvite(onPressed = () => {}) {
@@ -50,10 +40,11 @@ const offer = (status: unknown, AddBody: unknown = 'Use code xxxxxxxxxx', ShowBo
   body: { Cargo: [{ Status: status, AddBody, ShowBody }] },
 });
 
-/** The HTML the offer frame was given. */
+/** The HTML the offer's web view was given. */
 function frameHtml(): string {
-  return screen.getByTitle('Offer').getAttribute('srcdoc') ?? '';
+  return fakes.webPages.last?.props.html ?? '';
 }
+const shared = () => fakes.share.texts;
 
 describe('the offer texts', () => {
   test.each([
@@ -94,11 +85,13 @@ describe('the page', () => {
     expect(screen.getByTestId('referral-code')).toHaveTextContent(KNOWN.mobile);
     expect(await sent(service, 'GetAdvertisment')).toEqual([[['OrgId', '101'], ['DomainName', 'demo-cabs.example'], ['AddType', '1']]]);
     await waitFor(() => expect(frameHtml()).toContain(`Code: ${KNOWN.mobile}`));
-    expect(screen.getByTitle('Offer')).toHaveAttribute('sandbox', '');
+    expect(fakes.webPages.last?.props.javascript).toBe('disabled');
+    expect(fakes.webPages.last?.props.channels).toBeUndefined();
     await user.click(screen.getByRole('button', { name: 'SHARE NOW' }));
-    expect(shared).toHaveLength(1);
-    expect(shared[0].text).toContain(`referral code ${KNOWN.mobile} and`);
-    expect(shared[0].subject).toBeUndefined();
+    expect(shared()).toHaveLength(1);
+    expect(shared()[0].text).toContain(`referral code ${KNOWN.mobile} and`);
+    expect(shared()[0].subject).toBeUndefined();
+    expect(Object.keys(shared()[0].anchor ?? {})).toEqual(['x', 'y', 'width', 'height']);
   });
 
   test('a mobile number with markup goes into the page as text and into the share text as it is', async () => {
@@ -107,7 +100,7 @@ describe('the page', () => {
     const user = openInvite();
     await waitFor(() => expect(frameHtml()).toContain('Code &lt;b&gt;9$&amp;&lt;/b&gt;'));
     await user.click(screen.getByRole('button', { name: 'SHARE NOW' }));
-    expect(shared[0].text).toBe('Use code <b>9$&</b>');
+    expect(shared()[0].text).toBe('Use code <b>9$&</b>');
   });
 
   test.each([
@@ -121,9 +114,9 @@ describe('the page', () => {
     const user = openInvite();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(screen.getByTestId('referral-code')).toHaveTextContent(KNOWN.mobile);
-    expect(screen.queryByTitle('Offer')).toBeNull();
+    expect(screen.queryByTestId('web-page')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'SHARE NOW' }));
-    expect(shared).toHaveLength(0);
+    expect(shared()).toHaveLength(0);
     expect(toastHistory).toContain('No offer to share at the moment.');
   });
 
@@ -137,6 +130,6 @@ describe('the page', () => {
       Navigator.reset(<div>book ride</div>);
     });
     await new Promise((r) => setTimeout(r, 400));
-    expect(screen.queryByTitle('Offer')).toBeNull();
+    expect(screen.queryByTestId('web-page')).toBeNull();
   });
 });

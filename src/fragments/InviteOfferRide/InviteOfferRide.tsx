@@ -1,6 +1,6 @@
 import { mdiShareVariant } from '@mdi/js';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { PressGate } from '../../app/pressGuard';
@@ -8,10 +8,12 @@ import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
+import type { ShareAnchor } from '../../platform/share';
 import { readSessionRecord, type SessionRecord } from '../../utils/session';
 import { cargoOf, firstRecord, statusIsNumber } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
-import { shareText, WebPage } from '../pagePorts';
+import { platform } from '../../platform';
+import { WebPage } from '../../platform/webPage';
 import { escapeHtml, safeOfferDocument, withReferralCode } from './offerHtml';
 
 export interface InviteOfferRideProps {
@@ -106,8 +108,8 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
     this.setState({ offerDocument: safeOfferDocument(html) });
   }
 
-  /** SHARE NOW: the offer's text on the share sheet; without an offer there is nothing to share. */
-  share(): Promise<void> {
+  /** SHARE NOW: the offer's text on the share sheet, anchored on the page; without an offer there is nothing to share. */
+  share(anchor?: ShareAnchor): Promise<void> {
     return this.shareGate.run(async () => {
       const text = this.state.shareText;
       if (text === null) {
@@ -115,7 +117,7 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
         return;
       }
       try {
-        await shareText({ text });
+        await platform().share.shareText(anchor ? { text, anchor } : { text });
       } catch (e) {
         debugLog('share sheet: ' + String(e));
       }
@@ -125,9 +127,10 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
 
 export function InviteOfferRide(props: InviteOfferRideProps) {
   const [s, state] = useScreenState(() => new InviteOfferRideState(props));
+  const page = useRef<HTMLDivElement>(null);
   const first = Strings.firstColor.css;
   return (
-    <div data-testid="page-inviteofferride" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div ref={page} data-testid="page-inviteofferride" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-testid="offer-area" style={{ height: '60vh', flexShrink: 1, minHeight: 0, background: '#fff' }}>
           {s.offerHtml !== null && <OfferView document={s.offerDocument} state={state} />}
@@ -144,7 +147,7 @@ export function InviteOfferRide(props: InviteOfferRideProps) {
         <BusyOverlay show={s.isLoading} />
       </div>
       <ButtonBase
-        onClick={() => void state.share()}
+        onClick={() => void state.share(pageAnchor(page.current))}
         sx={{ height: 50, width: '100%', flexShrink: 0, background: first, color: '#fff', gap: 1 }}
       >
         <MdiIcon path={mdiShareVariant} data-asset="assets/BookingDetails/share-itinerary-detail.svg" sx={{ width: 20, height: 20, color: '#fff' }} />
@@ -152,6 +155,13 @@ export function InviteOfferRide(props: InviteOfferRideProps) {
       </ButtonBase>
     </div>
   );
+}
+
+/** Where a pop-over share sheet points: the page's rectangle on screen. */
+function pageAnchor(el: HTMLElement | null): ShareAnchor | undefined {
+  if (!el) return undefined;
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
 function OfferView({ document, state }: { document: string; state: InviteOfferRideState }) {

@@ -3,27 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../app/debugLog';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakeLauncher } from '../../platform/fakes';
 import { globals } from '../../utils/globals';
 import { HexColor } from '../../utils/HexColor';
 import { Strings } from '../../utils/Strings';
 import { CustomerSupport } from './CustomerSupport';
 
-// The phone's mail and phone apps: what was asked, and whether an address can be opened.
-const launch = vi.hoisted(() => ({ asked: [] as string[], opened: [] as string[], openable: true }));
-vi.mock('../pagePorts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../pagePorts')>()),
-  launcher: {
-    canOpen: (url: string) => {
-      launch.asked.push(url);
-      return Promise.resolve(launch.openable);
-    },
-    open: (url: string) => {
-      launch.opened.push(url);
-      return Promise.resolve();
-    },
-  },
-}));
+let launch: FakeLauncher;
 
 function settings(over: Partial<typeof globals> = {}) {
   Object.assign(globals, {
@@ -38,11 +24,8 @@ function settings(over: Partial<typeof globals> = {}) {
 }
 
 beforeEach(() => {
-  installFakePlatform();
+  launch = installFakePlatform().launcher;
   clearDebugLog();
-  launch.asked.length = 0;
-  launch.opened.length = 0;
-  launch.openable = true;
   settings();
 });
 
@@ -69,7 +52,8 @@ describe('customer support', () => {
   });
 
   test('no mail app: nothing is shown, the debug log says so', async () => {
-    launch.openable = false;
+    // No mail app: mail addresses cannot be opened, the rest can.
+    launch.openable = (url) => !url.startsWith('mailto:');
     const user = openSupport();
     await user.click(screen.getByTestId('support-email'));
     await waitFor(() => expect(debugLogLines().some((l) => l.includes('Could not launch mailto:support@demo-cabs.example?subject=&body='))).toBe(true));

@@ -5,7 +5,7 @@ import { debugLog } from '../../app/debugLog';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { LogoCircle, MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Strings } from '../../utils/Strings';
-import { launcher } from '../pagePorts';
+import { platform } from '../../platform';
 
 export interface CustomerSupportProps {
   /** Back to book ride; called on system back. */
@@ -32,7 +32,7 @@ export class CustomerSupportState extends ScreenState<Record<string, never>> {
   callUs(): void {
     const number = Strings.companyMobileNo;
     if (number === '') return;
-    launcher.open('tel:' + number).catch((e: unknown) => debugLog('Could not launch tel:' + number + ' ' + String(e)));
+    platform().launcher.open('tel:' + number).catch((e: unknown) => debugLog('Could not launch tel:' + number + ' ' + String(e)));
   }
 
   writeToUs(): void {
@@ -43,6 +43,7 @@ export class CustomerSupportState extends ScreenState<Record<string, never>> {
   /** A new mail through the phone's mail app; the address is a plain join, nothing in it is encoded. */
   async _launchURL(toMailId: string, subject: string, body: string): Promise<void> {
     const url = 'mailto:' + toMailId + '?subject=' + subject + '&body=' + body;
+    const launcher = platform().launcher;
     if (await launcher.canOpen(url)) {
       await launcher.open(url);
     } else {

@@ -2,29 +2,20 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../app/debugLog';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
 import { AboutScreen } from '../about/AboutScreen';
-import type { WebPageProps } from '../pagePorts';
 import { RateCard } from '../RateCard/RateCard';
 
+let fakes: FakePlatform;
 // The embedded web view: the test sees what the page asked of it and plays its events.
-const views = vi.hoisted(() => [] as WebPageProps[]);
-vi.mock('../pagePorts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../pagePorts')>()),
-  WebPage: (props: WebPageProps) => {
-    views.push(props);
-    return <div data-testid="web-view" />;
-  },
-}));
-
-const view = () => views[views.length - 1];
+const view = () => fakes.webPages.last!.props;
+const handle = () => fakes.webPages.last!;
 
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
   clearDebugLog();
-  views.length = 0;
   globals.domainNameglobal = 'demo-cabs.example';
   globals.vendorIdglobal = '201';
   Strings.resetForTests();
@@ -55,21 +46,21 @@ describe('rate card and about', () => {
   test('the overlay shows until the first page has finished; later pages run without it', () => {
     open('rate');
     expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
-    act(() => view().onPageFinished?.('https://demo-cabs.example/appsfare.aspx'));
+    act(() => handle().finish());
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(debugLogLines()).toContain('Page finished loading: https://demo-cabs.example/appsfare.aspx');
-    act(() => view().onPageFinished?.('https://demo-cabs.example/other.aspx'));
+    act(() => handle().finish('https://demo-cabs.example/other.aspx'));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   test('messages on "Toaster" show one after another, four seconds each; an empty one shows an empty snack bar', () => {
     vi.useFakeTimers();
     open('about');
-    const toaster = view().channels!.Toaster;
     act(() => {
-      toaster('Fares updated');
-      toaster('');
-      toaster('Call us');
+      handle().post('Toaster', 'Fares updated');
+      handle().post('Toaster', '');
+      handle().post('Elsewhere', 'not ours');
+      handle().post('Toaster', 'Call us');
     });
     const snack = () => screen.queryByRole('alert')?.textContent ?? null;
     expect(snack()).toBe('Fares updated');

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
-import { WebPage } from '../pagePorts';
+import { WebPage } from '../../platform/webPage';
 
 export interface OperatorPageProps {
   /** Back to book ride; called on system back. */
@@ -32,7 +32,7 @@ export abstract class OperatorPageState extends ScreenState<OperatorPageData> {
   /** The web view's channels, made once so the view keeps the same ones. */
   readonly channels: Record<string, (message: string) => void> = this._toasterJavascriptChannel();
 
-  constructor(private readonly props: OperatorPageProps) {
+  constructor(readonly props: OperatorPageProps) {
     super({ isLoading: true, snack: null, slow: false });
   }
 
@@ -83,7 +83,7 @@ export function OperatorWebPage({ make, testId, title }: { make: () => OperatorP
   const finished = useCallback((url: string) => state.onPageFinished(url), [state]);
   return (
     <div data-testid={testId} style={{ position: 'relative', height: '100%', background: '#fff' }}>
-      <WebPage url={state.address} javascript="unrestricted" channels={state.channels} onPageFinished={finished} title={title} />
+      <WebPage url={state.address} javascript="unrestricted" channels={state.channels} onPageFinished={finished} onBack={state.props.onPressed} title={title} />
       <BusyOverlay show={s.isLoading} />
       {s.slow && (
         <Typography role="alert" sx={{ position: 'absolute', left: 16, right: 16, top: 16, p: 2, background: '#fff', boxShadow: 3, borderRadius: 1, textAlign: 'center' }}>

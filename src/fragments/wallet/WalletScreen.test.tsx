@@ -7,16 +7,16 @@ import type { FakePlatform } from '../../platform/fakes';
 import { freshAccountWorld, KNOWN, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { sessionRecordText, SESSION_KEYS, type SessionRecord } from '../../utils/session';
-import type { PaymentPageProps, PaymentResult } from '../pagePorts';
+import type { CcavenuePaytmProps as PaymentPageProps, PaymentResult } from '../../Pages/CcavenuePaytm/CcavenuePaytmClass';
 import { WalletScreen } from './WalletScreen';
 
-// The payment page is the gateway's web page; here each test decides what it returns.
+// The payment page is the gateway's web page, tested on its own; here each test decides what it returns.
 const payment = vi.hoisted(() => ({
   opened: [] as PaymentPageProps[],
   next: [] as (PaymentResult | null)[],
 }));
-vi.mock('../pagePorts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../pagePorts')>()),
+vi.mock('../../Pages/CcavenuePaytm/CcavenuePaytmClass', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../Pages/CcavenuePaytm/CcavenuePaytmClass')>()),
   openPaymentPage: (props: PaymentPageProps) => {
     payment.opened.push(props);
     return Promise.resolve(payment.next.shift() ?? null);

@@ -15,7 +15,7 @@ import { NetworkUtil } from '../../utils/NetworkUtil';
 import { readSessionRecord } from '../../utils/session';
 import { cargoOf, firstRecord, messageOf, statusIs, statusIsText, textField } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
-import { openPaymentPage, type PaymentResult } from '../pagePorts';
+import { openPaymentPage, type PaymentResult } from '../../Pages/CcavenuePaytm/CcavenuePaytmClass';
 import { EmptyScreenPicture } from './EmptyScreenPicture';
 import { AddMoneyDialog, TransactionFailureDialog, TransactionSuccessDialog } from './walletDialogs';
 import { balanceText, listStatus, referralView, transactionView } from './walletReplies';
