@@ -98,6 +98,8 @@ describe('information pages', () => {
     await frame.getByRole('link', { name: 'About Demo Cabs' }).click();
     await frame.getByRole('heading', { name: 'About Demo Cabs' }).waitFor();
     assert.equal(await page.getByTestId('busy-overlay').count(), 0);
+    // System back (Escape here) goes to the app, not to the page in the frame that has the focus.
+    await page.getByTestId('page-title').click();
     await page.keyboard.press('Escape');
     await page.getByTestId('page-title').waitFor({ state: 'detached' });
     await context.close();
