@@ -241,6 +241,21 @@ describe('recharge', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  test('a recharge reply that comes after the page closed opens no payment page', async () => {
+    await service.script(recharge(OK_CCAVENUE, 300));
+    const user = openWallet();
+    const dialog = await openAddMoney(user);
+    await user.type(within(dialog).getByLabelText('Enter Amount'), '90');
+    await user.click(within(dialog).getByRole('button', { name: 'Add Money' }));
+    act(() => {
+      Navigator.reset(<div>book ride</div>);
+    });
+    await waitFor(async () => expect(await sent(service, 'WalletRecharge')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 450));
+    expect(payment.opened).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('the dialog opened again shows the amount typed last; a dialog closed before the reply still leads to the payment page', async () => {
     await service.script(recharge(OK_CCAVENUE, 300));
     payment.next.push({ OrderId: 'W9001', Status: '2', Amount: '' });
