@@ -105,6 +105,18 @@ describe('information pages', () => {
     await context.close();
   });
 
+  test('an operator page that cannot be shown says so without the overlay, and BACK leads to book ride', async () => {
+    await app.reset();
+    const { context, page } = await app.open({ preferences: signedInAsAsha() });
+    await page.route('**/AppsBookerAboutUs.aspx*', (route) => route.fulfill({ status: 403, body: 'framing refused' }));
+    await openFromDrawer(page, 'About');
+    await page.getByText('This page cannot be shown right now.').waitFor();
+    await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'BACK' }).click();
+    await page.getByTestId('page-title').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('the about page shows the operator\'s page for its vendor', async () => {
     await app.reset();
     const { context, page } = await app.open({ preferences: signedInAsAsha() });

@@ -2,7 +2,7 @@
 // web view with its "Toaster" channel, under the busy overlay until its first page has finished.
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
@@ -20,6 +20,9 @@ interface OperatorPageData {
   /** No page has finished long after the start: the customer is told, the view stays. */
   slow: boolean;
 }
+
+/** The web view's own message for a page it cannot show. */
+const CANNOT_SHOW = '[data-testid="web-page-error"]';
 
 /** How long a snack bar from the page shows. */
 export const SNACK_MS = 4000;
@@ -58,6 +61,12 @@ export abstract class OperatorPageState extends ScreenState<OperatorPageData> {
     this.setState({ isLoading: false, slow: false });
   }
 
+  /** The web view says the page cannot be shown: its message and BACK stand alone, without the overlay. */
+  pageCannotShow(): void {
+    debugLog('Page cannot be shown: ' + this.address);
+    this.setState({ isLoading: false, slow: false });
+  }
+
   /** The channel named "Toaster": each message shows as a snack bar, one after another. */
   _toasterJavascriptChannel(): Record<string, (message: string) => void> {
     return { Toaster: (message: string) => this.showSnack(message) };
@@ -81,8 +90,22 @@ export abstract class OperatorPageState extends ScreenState<OperatorPageData> {
 export function OperatorWebPage({ make, testId, title }: { make: () => OperatorPageState; testId: string; title: string }) {
   const [s, state] = useScreenState(make);
   const finished = useCallback((url: string) => state.onPageFinished(url), [state]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The web view shows its own message (with BACK) for a page it cannot show, and reports no
+    // finished page then; the overlay must not stay over that message.
+    const el = box.current;
+    if (!el || typeof MutationObserver === 'undefined') return;
+    const check = () => {
+      if (state.state.isLoading && el.querySelector(CANNOT_SHOW)) state.pageCannotShow();
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(el, { childList: true, subtree: true });
+    check();
+    return () => watch.disconnect();
+  }, [state]);
   return (
-    <div data-testid={testId} style={{ position: 'relative', height: '100%', background: '#fff' }}>
+    <div ref={box} data-testid={testId} style={{ position: 'relative', height: '100%', background: '#fff' }}>
       <WebPage url={state.address} javascript="unrestricted" channels={state.channels} onPageFinished={finished} onBack={state.props.onPressed} title={title} />
       <BusyOverlay show={s.isLoading} />
       {s.slow && (
