@@ -38,22 +38,12 @@ export function HistoryScreen(props: DrawerPageProps) {
   return <EmptyPage name="history" {...props} />;
 }
 
-export function WalletScreen(props: DrawerPageProps) {
-  return <EmptyPage name="wallet" {...props} />;
-}
+export { WalletScreen } from '../../fragments/wallet/WalletScreen';
 
-export function RateCard(props: DrawerPageProps) {
-  return <EmptyPage name="ratecard" {...props} />;
-}
+export { RateCard } from '../../fragments/RateCard/RateCard';
 
-export function CustomerSupport(props: DrawerPageProps) {
-  return <EmptyPage name="customersupport" {...props} />;
-}
+export { CustomerSupport } from '../../fragments/customerSupport/CustomerSupport';
 
-export function InviteOfferRide(props: DrawerPageProps) {
-  return <EmptyPage name="inviteofferride" {...props} />;
-}
+export { InviteOfferRide } from '../../fragments/InviteOfferRide/InviteOfferRide';
 
-export function AboutScreen(props: DrawerPageProps) {
-  return <EmptyPage name="about" {...props} />;
-}
+export { AboutScreen } from '../../fragments/about/AboutScreen';
