@@ -127,10 +127,8 @@ export class BookingSuccessDialogState extends ScreenState<BookingSuccessDialogD
     const record = firstRecord(reply);
     if (!record) {
       // The booking may exist: sending it again could book twice, so the customer is sent to look.
-      this.stopTimers();
-      this.setState({ createUnanswered: true, message: CREATE_UNANSWERED });
-      await showBookingAlert(CREATE_UNANSWERED);
-      this.close();
+      this.detailsOpened = true;
+      await this.leaveUnanswered();
       return;
     }
     const status = record.Status;
@@ -258,9 +256,21 @@ export class BookingSuccessDialogState extends ScreenState<BookingSuccessDialogD
   }
 
   private openBookingDetails(radioValue: number | undefined): void {
-    if (this.detailsOpened || this.bookingId === '') return;
+    if (this.detailsOpened) return;
     this.detailsOpened = true;
+    if (this.bookingId === '') {
+      // A reply that named no booking leaves nothing to open; the customer is sent to the list.
+      void this.leaveUnanswered();
+      return;
+    }
     pushBookingDetails({ bookingId: this.bookingId, radioValue });
+  }
+
+  private async leaveUnanswered(): Promise<void> {
+    this.stopTimers();
+    this.setState({ createUnanswered: true });
+    await showBookingAlert(CREATE_UNANSWERED);
+    this.close();
   }
 
   /** The booking's own toast: on iOS it stays a second per character. */

@@ -26,7 +26,7 @@ export function numberOf(value: unknown): number | null {
 /** Whole minutes from `now` to the pickup, cut toward zero (4 min 59 s gives 4). */
 export function minutesToPickup(selectedDate: Date | null | undefined, now: Date): number {
   if (!selectedDate) return 0;
-  return Math.trunc((selectedDate.getTime() - now.getTime()) / 60_000);
+  return Math.trunc((selectedDate.getTime() - now.getTime()) / 60_000) || 0;
 }
 
 /** What the start of the screen decides about paying. */
