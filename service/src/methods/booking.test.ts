@@ -95,6 +95,27 @@ describe("VendorCreateBooking", () => {
     expect((await call("VendorCreateBooking", booking({ PaymentMode: "2", PaymentGatewayAmount: "0" }))).Status).toBe(0);
   });
 
+  it("pays a wallet booking from the wallet, and refuses one the balance does not cover", async () => {
+    const profile = async (member: string) =>
+      Number((await call("GetProfile", [["DomainName", "demo-cabs.example"], ["OrgId", "101"], ["MemberId", member]])).WalletAmount);
+    const before = await profile("1001");
+    const row = await call("VendorCreateBooking", booking({ PaymentMode: "3" }));
+    expect(row.Status).toBe(1);
+    const stored = await details(String(row.BookingId));
+    expect(stored).toMatchObject({ PaymentMode: "3", TotalRemainAmount: "0.00" });
+    expect(await profile("1001")).toBeCloseTo(before - Number(stored.Amount), 2);
+    // A long round trip costs more than the balance.
+    const dear = await call("VendorCreateBooking", booking({ PaymentMode: "3", BookingTypeId: "11", TypeId: "1", RumKM: "900" }));
+    expect(dear.Status).toBe(0);
+    expect(await profile("1001")).toBeCloseTo(before - Number(stored.Amount), 2);
+  });
+
+  it("opens the online order for the amount sent, tied to the booking", async () => {
+    const row = await call("VendorCreateBooking", booking({ PaymentMode: "2", AdvanceMode: "1", PaymentGatewayAmount: "108.0" }));
+    const orders = (await (await fetch(`${service.url}__test/orders`)).json()) as { OrderId: string; bookingId: string; amount: number; purpose: string }[];
+    expect(orders).toEqual([expect.objectContaining({ OrderId: row.OrderId, bookingId: row.BookingId, amount: 108, purpose: "booking" })]);
+  });
+
   it("takes an applied coupon off the fare and refuses an expired one", async () => {
     const plain = await details(String((await call("VendorCreateBooking", booking())).BookingId));
     const withCoupon = await details(String((await call("VendorCreateBooking", booking({ Coupon: "SAVE100", CouponAmount: "100" }))).BookingId));

@@ -2,7 +2,9 @@ import { addBooking, applyStatus, findBooking, moneyText, parseDayText, type Boo
 import { BookingFlag, sendBookingPush } from "../bookingPushes";
 import { cargo, defineMethods, statusReply, type MethodRequest, type ServiceContext } from "../method";
 import { field, operatorOk } from "../requestChecks";
+import { createOrder } from "../payments";
 import type { Store } from "../store";
+import { debit, walletBalance } from "../wallets";
 import { registerSeed } from "../store";
 import { computeFare, fleetOf, numberField, tripDays } from "./bookingTypes";
 
@@ -70,19 +72,14 @@ function fareOf(store: Store, req: MethodRequest): number | null {
   return computeFare(type, group, { km, minutes, days }).EstimatedFare;
 }
 
-/**
- * Where the online part of a booking is paid: an order of the payment pages for the amount. The
- * order store belongs to the payments area; until it is wired in, the booking's own id keys the
- * order so the reply still names one.
- */
-function orderForBooking(_store: Store, booking: BookingRow, amount: number): string {
-  void amount;
-  return `ORD${booking.BookingId}`;
+/** The order the payment pages take for the online part of a new booking. */
+function orderForBooking(store: Store, booking: BookingRow, amount: number, now: Date): string {
+  return createOrder(store, { purpose: "booking", memberId: booking.IBEMemberId, bookingId: booking.BookingId, amount }, now).OrderId;
 }
 
-/** Takes the fare from the customer's wallet; false when the balance does not cover it. */
-function payFromWallet(_store: Store, _memberId: string, _amount: number): boolean {
-  return true;
+/** The customer's wallet covers the fare, so a wallet booking can be taken. */
+function walletCovers(store: Store, memberId: string, amount: number): boolean {
+  return walletBalance(store, memberId) >= amount;
 }
 
 /** A driver takes the booking: its status moves on and the customer's phone hears of it. */
@@ -145,7 +142,7 @@ export default defineMethods({
     const amount = Math.max(0, fare - couponAmount);
     const gatewayAmount = numberField(field(req, "PaymentGatewayAmount")) ?? 0;
     if (mode === "2" && (gatewayAmount <= 0 || gatewayAmount > fare)) return statusReply(0, "The amount to pay online is not valid.");
-    if (mode === "3" && !payFromWallet(ctx.store, customer.IBEMemberId, amount)) return statusReply(0, "Your wallet balance is too low for this booking.");
+    if (mode === "3" && !walletCovers(ctx.store, customer.IBEMemberId, amount)) return statusReply(0, "Your wallet balance is too low for this booking.");
 
     const fleet = fleetOf(ctx.store);
     const type = fleet.bookingTypes.find((t) => t.BookingTypeId === field(req, "BookingTypeId"));
@@ -189,9 +186,10 @@ export default defineMethods({
       ctx.now(),
     );
     ctx.log(`booking ${booking.BookingId} created for member ${customer.IBEMemberId} (payment mode ${mode})`);
+    if (mode === "3" && amount > 0) debit(ctx.store, customer.IBEMemberId, amount, `Paid for booking ${booking.BookingId}`, ctx.now(), { bookingId: booking.BookingId });
 
     if (mode === "2") {
-      const orderId = orderForBooking(ctx.store, booking, gatewayAmount);
+      const orderId = orderForBooking(ctx.store, booking, gatewayAmount, ctx.now());
       return cargo({ Status: 2, Message: "Please pay online to confirm your booking.", BookingId: booking.BookingId, PNR: booking.PNR, OrderId: orderId });
     }
     // "BookStatus" "0" is a ride now with a driver near: the drivers are asked and the app waits.
