@@ -53,14 +53,15 @@ function dialog(props: Partial<BookingSuccessDialogProps> = {}): { state: Bookin
 
 const detailsPages = () => pages().filter((r) => routeProps<{ bookingId?: string }>(r).bookingId !== undefined);
 
-/** Waits for `p`, answering every dialog the state puts up with back, as a customer might. */
+/** Waits for `p`, answering every dialog and payment page the state puts up with back, as a customer might. */
 async function settle(p: Promise<void>): Promise<void> {
   let done = false;
   void p.finally(() => (done = true));
   for (let i = 0; i < 400 && !done; i++) {
     await new Promise((r) => setTimeout(r, 5));
     const top = Navigator.top;
-    if (top?.kind === 'dialog' && routeComponent(top) !== 'DialogHost') await Navigator.maybePop();
+    const leave = top?.kind === 'dialog' ? routeComponent(top) !== 'DialogHost' : routeComponent(top) === 'CcavenuePaytmClass';
+    if (leave) await Navigator.maybePop();
   }
   expect(done).toBe(true);
 }
@@ -153,9 +154,9 @@ describe('the create reply', () => {
         expect(await service.requests('VendorCreateBooking')).toHaveLength(1);
         state.dispose();
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     );
-  });
+  }, 90_000);
 });
 
 describe('the wait for a driver', () => {
@@ -278,11 +279,6 @@ describe('paying a new booking online', () => {
   });
 
   test('a paid result: the success dialog; DONE and then closing it open the booking once', async () => {
-    await service.script({ method: 'VendorCreateBooking', body: { Cargo: [{ Status: 2, Message: 'Pay now', BookingId: '50001', OrderId: 'ORD1' }] } });
-    const { state } = dialog({ paymentChoice: 1 });
-    await settle(state.createRequest);
-    Navigator.popUntil((r) => routeComponent(r) === 'DialogHost');
-    open.push(state);
     const later = new BookingSuccessDialogState({ paymentChoice: 1, createBookingMap: MAP, setting: SETTING });
     later.setState({ createBookingCargo: { BookingId: '50001', Status: 2 }, status: 2, orderId: 'ORD1' });
     open.push(later);

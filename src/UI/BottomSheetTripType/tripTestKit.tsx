@@ -38,7 +38,8 @@ export function routeProps<P = Record<string, unknown>>(route: Route | undefined
 /** Name of the component a route shows ("OutStationTripTypeClass", "PickDropDate"), or "lazy" for a page loaded on demand. */
 export function routeComponent(route: Route | undefined): string {
   const type = unwrap(route)?.type;
-  if (typeof type === 'function') return type.name;
+  // A page behind lazyScreen is a wrapper that can preload its code: a page loaded on demand too.
+  if (typeof type === 'function') return 'preload' in type ? 'lazy' : type.name;
   return type ? 'lazy' : '';
 }
 
