@@ -37,7 +37,8 @@ describe('booking and paying', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams([['DomainName', 'demo-cabs.example'], ['OrgId', '101'], ['MemberId', memberId]]).toString(),
     });
-    return String(((await reply.json()) as { Cargo: { WalletAmount: unknown }[] }).Cargo[0]?.WalletAmount ?? '');
+    const amount = ((await reply.json()) as { Cargo: { WalletAmount?: string | number }[] }).Cargo[0]?.WalletAmount;
+    return amount === undefined ? '' : String(amount);
   }
 
   /** The book-ride page to Gurgaon, with the trip-type sheet over the map; a fake clock when asked. */
