@@ -1,11 +1,3 @@
-import AppBar from '@mui/material/AppBar';
-import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Radio from '@mui/material/Radio';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
@@ -24,7 +16,30 @@ import { AcUnitIcon, CalendarMonthIcon, CardGiftcardIcon, LuggageIcon } from './
 export type { ConfirmBookingScreenProps };
 
 const RUPEE = 'assets/Indian_Rupee_symbol.png';
-const card: CSSProperties = { margin: '8px 10px', padding: 10, borderRadius: 8 };
+// Plain elements rather than the toolkit's: the screen must paint quickly on a slow phone.
+const card: CSSProperties = { margin: '8px 10px', padding: 10, borderRadius: 8, background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.2)' };
+const plain: CSSProperties = { border: 'none', background: 'none', padding: 0, font: 'inherit', color: 'inherit', cursor: 'pointer', textAlign: 'left' };
+const tick: CSSProperties = { width: 18, height: 18, margin: 9, flexShrink: 0 };
+
+function Paper({ sx, children, ...rest }: { sx?: CSSProperties; children: ReactNode; 'data-testid'?: string }) {
+  return (
+    <div style={{ ...card, ...sx }} {...rest}>
+      {children}
+    </div>
+  );
+}
+
+function Tick({ checked, onChange, label, round }: { checked: boolean; onChange: (v: boolean) => void; label: string; round?: boolean }) {
+  return (
+    <input
+      type={round ? 'radio' : 'checkbox'}
+      checked={checked}
+      onChange={(e) => onChange(e.target.checked)}
+      aria-label={label}
+      style={{ ...tick, accentColor: Strings.firstColor.css }}
+    />
+  );
+}
 const clamp = (lines: number): CSSProperties => ({ overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' });
 
 function Money({ amount, testId }: { amount: string; testId?: string }) {
@@ -54,11 +69,11 @@ function TripLine({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 function Option({ value, choice, label, picture, onChoose, end }: { value: PaymentChoice; choice: PaymentChoice; label: string; picture: string; onChoose: (v: PaymentChoice) => void; end?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid={`pay-option-${String(value)}`}>
-      <Radio checked={choice === value} onChange={() => onChoose(value)} value={value} slotProps={{ input: { 'aria-label': label } }} size="small" />
-      <ButtonBase onClick={() => onChoose(value)} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1, py: 0.5, textAlign: 'left' }}>
+      <Tick round checked={choice === value} onChange={() => onChoose(value)} label={label} />
+      <button type="button" onClick={() => onChoose(value)} style={{ ...plain, flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
         <AssetImage path={picture} width={28} height={28} />
         <span>{label}</span>
-      </ButtonBase>
+      </button>
       {end}
     </div>
   );
@@ -66,9 +81,9 @@ function Option({ value, choice, label, picture, onChoose, end }: { value: Payme
 
 function ColourButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <ButtonBase onClick={onPress} sx={{ background: color, color: '#fff', px: 1.5, height: 34, borderRadius: '4px', fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
+    <button type="button" onClick={onPress} style={{ ...plain, background: color, color: '#fff', padding: '0 12px', height: 34, borderRadius: 4, fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -88,19 +103,15 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }} data-testid="confirm-booking">
-      <AppBar position="static" sx={{ background: primary }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void Navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 18 }}>
-            CONFIRM BOOKING
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <header style={{ background: primary, color: '#fff', height: 48, display: 'flex', alignItems: 'center', gap: 16, padding: '0 12px', flexShrink: 0, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+        <button type="button" aria-label="Back" onClick={() => void Navigator.maybePop()} style={{ ...plain, display: 'flex', padding: 4 }}>
+          <ArrowBackIcon />
+        </button>
+        <h1 style={{ fontSize: 18, fontWeight: 500, margin: 0 }}>CONFIRM BOOKING</h1>
+      </header>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <main style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-          <Paper sx={card} data-testid="confirm-trip">
+          <Paper data-testid="confirm-trip">
             <TripLine icon={<AssetImage path="assets/BookingDetails/guest-detail-icons/guest-pickup-location.svg" width={18} height={18} />}>
               <span data-testid="confirm-pickup">{props.pickupAddress ?? ''}</span>
             </TripLine>
@@ -125,8 +136,8 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
             </div>
           </Paper>
 
-          <Paper sx={{ ...card, p: 0 }}>
-            <ButtonBase onClick={() => debugLog(String(textForm(v?.vehicleGroupAppsImagesId)))} sx={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 1, p: 1.25, textAlign: 'left' }} component="div" data-testid="confirm-vehicle">
+          <Paper sx={{ padding: 0 }}>
+            <div role="button" tabIndex={0} onClick={() => debugLog(String(textForm(v?.vehicleGroupAppsImagesId)))} style={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 8, padding: 10, boxSizing: 'border-box', cursor: 'pointer' }} data-testid="confirm-vehicle">
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76, flexShrink: 0 }}>
                 <AssetImage
                   path={v?.vehicleGroupAppsImagesId === undefined || v.vehicleGroupAppsImagesId === null ? 'assets/carImage.png' : `assets/VehicleTypeIcons/${textForm(v.vehicleGroupAppsImagesId)}.svg`}
@@ -151,16 +162,17 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                       <AssetImage path="assets/totaldestination.svg" width={14} height={14} />
                       <span data-testid="confirm-distance">{kmText(props.totalKm, v?.isKmDoubleShow)}</span>
                     </span>
-                    <ButtonBase
+                    <button
+                      type="button"
                       onClick={(e) => {
                         e.stopPropagation();
                         if (v) state.getFareInfoDialogFunc(v);
                       }}
-                      sx={{ color: 'blue', fontSize: 12, gap: 0.5 }}
+                      style={{ ...plain, color: 'blue', fontSize: 12, display: 'inline-flex', alignItems: 'center', gap: 4 }}
                     >
                       <InfoIcon sx={{ fontSize: 14 }} />
                       Fare details
-                    </ButtonBase>
+                    </button>
                   </div>
                 </div>
                 <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, color: '#757575', fontSize: 12, alignItems: 'center' }}>
@@ -181,10 +193,10 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                   ) : null}
                 </div>
               </div>
-            </ButtonBase>
+            </div>
           </Paper>
 
-          <Paper sx={card} data-testid="payment-card">
+          <Paper data-testid="payment-card">
             {s.cashOffered ? <Option value={0} choice={s.paymentChoice} label="Cash" picture="assets/ConfirmBooking/cashpay.svg" onChoose={choose} /> : null}
             {!s.nearTerm && s.advanceOffered && s.advanceAllowed ? (
               <Option
@@ -205,16 +217,16 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
           </Paper>
 
           {s.walletBoxShown ? (
-            <Paper sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="wallet-box">
-              <Checkbox checked={s.walletUse} onChange={(e) => state.setWalletUse(e.target.checked)} slotProps={{ input: { 'aria-label': 'Use wallet' } }} size="small" />
+            <Paper sx={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="wallet-box">
+              <Tick checked={s.walletUse} onChange={(v) => state.setWalletUse(v)} label="Use wallet" />
               <AssetImage path="assets/ConfirmBooking/walletpay.svg" width={28} height={28} />
               <span style={{ ...clamp(3), flex: 1 }}>{'Wallet (' + wallet + ')'}</span>
               <ColourButton label="Add Money" color={primary} onPress={addMoney} />
             </Paper>
           ) : null}
 
-          <Paper sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="coupon-card">
-            <Checkbox checked={s.couponBoxTicked} onChange={(e) => void state.onCouponBoxChanged(e.target.checked)} slotProps={{ input: { 'aria-label': 'Have a promo code' } }} size="small" />
+          <Paper sx={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="coupon-card">
+            <Tick checked={s.couponBoxTicked} onChange={(v) => void state.onCouponBoxChanged(v)} label="Have a promo code" />
             <CardGiftcardIcon sx={{ color: primary }} />
             {!s.couponBoxTicked ? (
               <span style={{ ...clamp(3), flex: 1 }}>Have a promo code</span>
@@ -235,7 +247,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
           </Paper>
 
           <div style={{ ...card, display: 'flex', alignItems: 'flex-start', gap: 4 }}>
-            <Checkbox checked={s.termsAccepted} onChange={(e) => state.setTermsAccepted(e.target.checked)} slotProps={{ input: { 'aria-label': 'I agree to the terms' } }} size="small" />
+            <Tick checked={s.termsAccepted} onChange={(v) => state.setTermsAccepted(v)} label="I agree to the terms" />
             <p style={{ margin: '8px 0', color: '#000', fontSize: 13 }}>
               {'I have read the '}
               <span role="link" tabIndex={0} style={link} onClick={() => state.openTerms('terms')}>
@@ -252,9 +264,9 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
         <BusyOverlay show={s.isLoading} />
       </div>
       <div style={{ background: '#fff', padding: 8 }}>
-        <ButtonBase onClick={() => void state.onConfirmBooking()} sx={{ width: '100%', height: 48, background: primary, color: '#fff', fontWeight: 'bold', borderRadius: '4px' }}>
+        <button type="button" onClick={() => void state.onConfirmBooking()} style={{ ...plain, width: '100%', height: 48, background: primary, color: '#fff', fontWeight: 'bold', borderRadius: 4, textAlign: 'center' }}>
           CONFIRM BOOKING
-        </ButtonBase>
+        </button>
       </div>
     </div>
   );

@@ -62,22 +62,18 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       isLoading: false,
       isPaytm: undefined,
       topUpAmount: '',
-      ...startOffer(null, undefined, () => 10),
+      // The start rules run as the state is made, so the first paint already shows the right rows.
+      ...startOffer(widget.settings, widget.vehicle, () => minutesToPickup(widget.selectedDate, clock.now())),
     });
+    const w = widget;
+    debugLog('dropDate ' + (w.dropDate ?? ''), 'selectedDate ' + String(w.selectedDate), 'pickupDate ' + (w.pickupDate ?? ''), 'pickupTime ' + (w.pickupTime ?? ''));
   }
 
   get settings(): Record<string, unknown> {
     return this.widget.settings ?? {};
   }
 
-  minutesAhead(): number {
-    return minutesToPickup(this.widget.selectedDate, clock.now());
-  }
-
   initState(): void {
-    const w = this.widget;
-    debugLog('dropDate ' + (w.dropDate ?? ''), 'selectedDate ' + String(w.selectedDate), 'pickupDate ' + (w.pickupDate ?? ''), 'pickupTime ' + (w.pickupTime ?? ''));
-    this.setState(startOffer(this.widget.settings, this.widget.vehicle, () => this.minutesAhead()));
     this.sessionRead = this.readSession();
   }
 
