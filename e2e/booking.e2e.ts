@@ -240,4 +240,24 @@ describe('booking and paying', () => {
     assert.match(await profileWallet('1001'), /^800/);
     await context.close();
   });
+
+  test('the terms page: the operator\'s page in a frame, its "Toaster" message as a snack bar, back to the screen', async () => {
+    await app.reset();
+    const { context, page } = await openSheet();
+    await confirmRideNow(page);
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    const terms = page.getByTestId('terms-page');
+    await terms.getByRole('heading', { name: 'Terms & Conditions' }).waitFor();
+    await page.getByTestId('terms-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    const frame = terms.frameLocator('iframe');
+    await frame.getByRole('button', { name: 'Need help?' }).click();
+    await terms.getByTestId('snack-bar').getByText(/^Call us on /).waitFor();
+    // The frame runs without the app's origin: its script cannot read the app's storage.
+    const sandbox = await terms.locator('iframe').getAttribute('sandbox');
+    assert.ok(sandbox?.includes('allow-scripts') && !sandbox.includes('allow-same-origin'), `sandbox ${String(sandbox)}`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await terms.waitFor({ state: 'detached' });
+    await page.getByTestId('confirm-booking').waitFor();
+    await context.close();
+  });
 });

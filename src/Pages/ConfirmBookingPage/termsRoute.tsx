@@ -1,8 +1,21 @@
-import { debugLog } from '../../app/debugLog';
-import { Common } from '../../utils/Common';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
+import { Navigator } from '../../app/Navigator';
+import { Spinner } from '../../app/Spinner';
+
+const TermsPage = lazyScreen(() => import('../TermsConditionsPrivacyPolicies/TermsConditionsPrivacyPolicies'));
 
 /** The operator's terms or privacy page, full screen; nothing waits for it. */
 export function pushTermsPage(url: string, title: string): void {
-  debugLog('terms page ' + title + ' ' + url + ' not part of this build');
-  Common.toastMessage('Service not available');
+  void Navigator.push(
+    <Suspense
+      fallback={
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+          <Spinner size={36} />
+        </div>
+      }
+    >
+      <TermsPage url={url} title={title} />
+    </Suspense>,
+  );
 }
