@@ -144,6 +144,10 @@ describe('booking and paying', () => {
     }
     await page.getByText('Driver Not Responding.').waitFor();
     assert.equal(await page.getByRole('button', { name: 'CHANGE VEHICLE' }).count(), 1);
+    // Back is refused: only the dialog's own buttons lead out.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('Driver Not Responding.').count(), 1);
     await page.clock.fastForward(30_000);
     assert.equal((await fieldsOf('GuestCreateBookingRetry')).length, 6, 'nothing more is asked after the notice');
 
