@@ -166,7 +166,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                       type="button"
                       onClick={(e) => {
                         e.stopPropagation();
-                        if (v) state.getFareInfoDialogFunc(v);
+                        if (v) void state.getFareInfoDialogFunc(v);
                       }}
                       style={{ ...plain, color: 'blue', fontSize: 12, display: 'inline-flex', alignItems: 'center', gap: 4 }}
                     >

@@ -209,6 +209,28 @@ describe('CONFIRM BOOKING', () => {
   });
 });
 
+describe('fare details', () => {
+  test('a double tap opens one fare summary with the 24 keys of the trip at the pickup chosen', async () => {
+    const state = screen({ listViaRouteMap: [] });
+    void state.getFareInfoDialogFunc(vehicle);
+    void state.getFareInfoDialogFunc(vehicle);
+    await tick();
+    expect(dialogs()).toEqual(['MyGetFareDialog']);
+    const map = routeProps<{ getFareMap: Record<string, string> }>(Navigator.top).getFareMap;
+    expect(Object.keys(map)).toHaveLength(24);
+    expect(map).toMatchObject({ PickupDate: '13/05/2026', PickupTime: '09:00', RumKM: '32', RunMinute: '64', VehicleGroupId: '2', TypeId: '3', IsVia: '0', CorporateGuestId: '0' });
+    Navigator.pop();
+  });
+
+  test('Add Money tapped twice opens one amount dialog', async () => {
+    const state = screen();
+    void state.addMoneyDialog();
+    void state.addMoneyDialog();
+    expect(dialogs()).toEqual(['AddMoneyDialog']);
+    Navigator.pop();
+  });
+});
+
 describe('the wallet top-up', () => {
   test.each([
     ['500', true],

@@ -10,7 +10,8 @@ import { NetworkUtil } from '../../utils/NetworkUtil';
 import { PrefKeys } from '../../utils/session';
 import { cargoOf, firstRecord, textField } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
-import { showGetFareDialog } from '../../UI/BottomSheetTripType/MyGetFareDialog';
+import { fareRequestMap } from '../../UI/BottomSheetTripType/fareRequest';
+import { MyGetFareDialog } from '../../UI/BottomSheetTripType/MyGetFareDialog';
 import { mapText, textForm } from '../../UI/BottomSheetTripType/tripValues';
 import { BookingSuccessDialog } from './BookingSuccessDialog';
 import type { ConfirmBookingScreenProps } from './confirmProps';
@@ -45,6 +46,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
   readonly confirmGate = new PressGate();
   readonly couponGate = new PressGate();
   readonly rechargeGate = new PressGate();
+  readonly fareGate = new PressGate();
   private addMoney: AddMoneyDialogHandle | null = null;
 
   constructor(readonly widget: ConfirmBookingScreenProps) {
@@ -179,26 +181,31 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
     debugLog('couponRest ' + JSON.stringify(couponCargo), couponStatus);
   }
 
-  getFareInfoDialogFunc(vehicle: VehicleTypeDetail): void {
-    const w = this.widget;
-    const when = w.selectedDate ?? clock.now();
-    showGetFareDialog(
-      {
-        pickupAddress: w.pickupAddress ?? '',
-        dropAddress: w.dropAddress ?? '',
-        pickupLat: w.pickupLat ?? '',
-        pickupLng: w.pickupLng ?? '',
-        dropLat: w.dropLat ?? '',
-        dropLng: w.dropLng ?? '',
-        pickupDate: Common.formatDate(when),
-        pickupTime: Common.formatTime(when),
-        dropDate: w.dropDate ?? '',
-        km: textForm(w.totalKm),
-        totalMin: textForm(w.totalMin),
-        listViaRouteMap: w.listViaRouteMap,
-      },
-      vehicle,
-    );
+  /** The fare summary; it asks the service itself, so a second tap while it opens is ignored. */
+  async getFareInfoDialogFunc(vehicle: VehicleTypeDetail): Promise<void> {
+    await this.fareGate.run(async () => {
+      const w = this.widget;
+      const when = w.selectedDate ?? clock.now();
+      const map = fareRequestMap(
+        {
+          pickupAddress: w.pickupAddress ?? '',
+          dropAddress: w.dropAddress ?? '',
+          pickupLat: w.pickupLat ?? '',
+          pickupLng: w.pickupLng ?? '',
+          dropLat: w.dropLat ?? '',
+          dropLng: w.dropLng ?? '',
+          pickupDate: Common.formatDate(when),
+          pickupTime: Common.formatTime(when),
+          dropDate: w.dropDate ?? '',
+          km: textForm(w.totalKm),
+          totalMin: textForm(w.totalMin),
+          listViaRouteMap: w.listViaRouteMap,
+        },
+        vehicle,
+      );
+      debugLog('Map Of getFare ' + mapText(map));
+      await Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
+    });
   }
 
   /** CONFIRM BOOKING. */
@@ -278,6 +285,8 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
 
   /** The top-up amount dialog; settles when it has closed. */
   async addMoneyDialog(): Promise<void> {
+    // A second tap before the dialog has covered the screen opens no second dialog.
+    if (this.addMoney) return;
     this.addMoney = showAddMoneyDialog(this);
     await this.addMoney.closed;
     this.addMoney = null;
