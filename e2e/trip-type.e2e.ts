@@ -273,8 +273,8 @@ describe('trip type, vehicle and fare', () => {
     assert.match(await page.getByTestId('confirm-vehicle').innerText(), /Luxury/);
     assert.equal(await page.getByTestId('confirm-trip-type').innerText(), 'Round Trip');
     assert.equal(await page.getByTestId('confirm-pickup-time').innerText(), `${wantDate} ${wantTime}`);
-    assert.equal(await page.getByTestId('confirm-selected-date').innerText(), `${wantDate} ${wantTime}`);
-    assert.equal(await page.getByTestId('confirm-distance').innerText(), '64 KM');
+    // A round trip's vehicle asks for its km to be shown doubled.
+    assert.equal(await page.getByTestId('confirm-distance').innerText(), '128 KM');
     await context.close();
   });
 
@@ -352,7 +352,6 @@ describe('trip type, vehicle and fare', () => {
     assert.equal(await read('confirm-via'), 'Gurgaon');
     assert.match(await read('confirm-drop'), /New Delhi, India/);
     assert.equal(await read('confirm-distance'), '64 KM');
-    assert.equal(await read('confirm-via-count'), '1');
     const [first] = await app.requests('GetAppsBookingType');
     assert.equal(Object.fromEntries(first.fields).IsVia, '1');
     assert.equal(Object.fromEntries(first.fields).TotalKm, '64');

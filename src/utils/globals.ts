@@ -29,6 +29,9 @@ export const globals = {
   globalLocationArray: new GlobalLocationArray(),
   searchLocation: true,
 
+  /** True while booking details was opened from the history page, so its back returns there. */
+  fromHistoryPage: false,
+
   /** True while the booking-details bill dialog is open or being requested. */
   getBillDetailsManualOpen: false,
 

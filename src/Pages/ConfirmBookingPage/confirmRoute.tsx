@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../app/lazyScreen';
 import { PageSuspense } from '../../app/PageSuspense';
-import type { ConfirmBookingScreenProps } from './ConfirmBookingScreen';
+import type { ConfirmBookingScreenProps } from './confirmProps';
 
 // The confirm screen loads when it is first opened (or fetched ahead by book ride), so the
 // trip-type sheet stays small.
