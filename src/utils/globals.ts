@@ -31,6 +31,8 @@ export const globals = {
 
   /** True while the booking-details bill dialog is open or being requested. */
   getBillDetailsManualOpen: false,
+  /** True while booking details was opened from the history page: its back returns there. */
+  fromHistoryPage: false,
 
   // Customer values held in memory; logout returns them to these start values.
   isSwitched: false,

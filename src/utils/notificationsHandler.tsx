@@ -212,7 +212,7 @@ export class NotificationsHandler {
       this.openPage(<NotificationPageLazy message={msg} />, true);
       return;
     }
-    this.openPage(<BookingDetailsLazy bookingId={data.bookingid} flag={data.flag ?? null} title={data.title ?? null} body={data.body ?? null} />, false);
+    this.openPage(<BookingDetailsLazy bookingId={data.bookingid} flagFromNotification={data.flag ?? null} headingFromNotification={data.title ?? null} payLoadId={data.body ?? null} />, false);
   }
 
   /** The booking of a tapped local notification: the newest entry with its id that names one; "0" when none does. */
