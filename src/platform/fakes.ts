@@ -13,6 +13,7 @@ import type { PreferenceStore } from './preferences';
 import { NetworkError, type HostLookup, type LookupAddress } from './probe';
 import type { PermissionRequest, PushHandlers, PushMessageMap, PushMessaging } from './push';
 import type { LocalNotificationService, LocalNotificationSetup, NotificationDetails } from './localNotifications';
+import { SharedWebViewPort, WebViewBase, type FullScreenWebViewOptions, type WebViewLoadState } from './paymentWebView';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
@@ -285,6 +286,70 @@ export class FakeImageCropper implements ImageCropper {
   }
 }
 
+/** The full-screen web view: a test plays the page's URL changes and decides the cookie text. */
+export class FakeWebView extends WebViewBase {
+  readonly opened: { url: string; options: FullScreenWebViewOptions }[] = [];
+  readonly evaluations: string[] = [];
+  isOpen = false;
+  closes = 0;
+  /** What "document.cookie" yields; an Error makes the evaluation fail. */
+  cookie: string | null | Error = '';
+  /** While set, closing waits for it (a slow view). */
+  closeGate: Promise<void> | null = null;
+  /** While set, evaluations wait for it. */
+  evaluateGate: Promise<void> | null = null;
+  async open(url: string, options: FullScreenWebViewOptions) {
+    this.opened.push({ url, options });
+    this.isOpen = true;
+    this.states.emit('started');
+  }
+  async close() {
+    this.closes++;
+    if (this.closeGate) await this.closeGate;
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.destroys.emit(undefined);
+  }
+  async evaluate(expression: string) {
+    this.evaluations.push(expression);
+    if (this.evaluateGate) await this.evaluateGate;
+    if (this.cookie instanceof Error) throw this.cookie;
+    return this.cookie;
+  }
+  /** The loaded page's address changes. */
+  navigate(url: string) {
+    this.urls.emit(url);
+  }
+  loadState(state: WebViewLoadState) {
+    this.states.emit(state);
+  }
+}
+
+export class FakePaymentWebViewPort extends SharedWebViewPort<FakeWebView> {
+  readonly made: FakeWebView[] = [];
+  releases = 0;
+  closeAnyCalls = 0;
+  constructor() {
+    super(() => {
+      const v = new FakeWebView();
+      this.made.push(v);
+      return v;
+    });
+  }
+  /** The controller a page holds now, if any. */
+  get view(): FakeWebView | null {
+    return this.current;
+  }
+  release(controller?: FakeWebView) {
+    this.releases++;
+    super.release(controller);
+  }
+  async closeAny() {
+    this.closeAnyCalls++;
+    await super.closeAny();
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   connectivity: FakeConnectivity;
@@ -298,6 +363,7 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   imagePicker: FakeImagePicker;
   imageCropper: FakeImageCropper;
+  paymentWebView: FakePaymentWebViewPort;
 }
 
 /** Installs a fresh set of fakes and returns them. */
@@ -316,6 +382,7 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(files),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
+    paymentWebView: new FakePaymentWebViewPort(),
   };
   setPlatform(fakes);
   return fakes;

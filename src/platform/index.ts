@@ -15,6 +15,8 @@ import { FetchHostLookup, type HostLookup } from './probe';
 import { CapacitorPushMessaging, ServicePushChannel, type PushMessaging } from './push';
 import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificationService } from './localNotifications';
 import { Capacitor } from '@capacitor/core';
+import { closeInAppBrowser, FrameWebView, InAppBrowserWebView, SharedWebViewPort, type PaymentWebViewPort } from './paymentWebView';
+import { operatorSiteAddress } from './operatorSite';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -29,6 +31,7 @@ export interface Platform {
   localNotifications: LocalNotificationService;
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
+  paymentWebView: PaymentWebViewPort;
 }
 
 function probeUrl(host: string): string {
@@ -52,6 +55,9 @@ function makeDefault(): Platform {
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
     imagePicker: native ? new CapacitorGalleryPicker() : new FileInputPicker(),
     imageCropper: new CanvasImageCropper(),
+    paymentWebView: native
+      ? new SharedWebViewPort(() => new InAppBrowserWebView(), closeInAppBrowser)
+      : new SharedWebViewPort(() => new FrameWebView((url) => operatorSiteAddress(url, buildSettings.operatorSiteUrl))),
   };
 }
 
@@ -73,4 +79,4 @@ export function resetPlatform(): void {
   current = null;
 }
 
-export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, LocationService, PreferenceStore };
+export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, LocationService, PaymentWebViewPort, PreferenceStore };

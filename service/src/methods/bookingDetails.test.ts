@@ -145,3 +145,19 @@ describe("the booking's life", () => {
     expect(other.BookingStatusValue).toBe("1");
   });
 });
+
+describe("paying the remaining amount", () => {
+  const repay = (id: string, amount: string, member = "1001") =>
+    call("BookingRepaymentOnline", [["OrgId", "101"], ["DomainName", "demo-cabs.example"], ["BookingId", id], ["IBEMemberId", member], ["AmountToPay", amount]]);
+
+  it("opens an order for exactly what is due; nothing due, another amount, another member or a cancelled booking is refused", async () => {
+    const ok = await repay("40003", "2410.00");
+    expect(ok).toMatchObject({ Status: "1", PayStatus: "1", PaymentGateway: "CCAvenue" });
+    expect(ok.OrderId).toMatch(/^OD\d+$/);
+    for (const [id, amount, member] of [["40004", "0.00", "1001"], ["40003", "100", "1001"], ["40003", "lots", "1001"], ["40003", "2410.00", "1002"], ["40006", "999.00", "1001"]]) {
+      const r = await repay(id, amount, member);
+      expect(r.Status, `${id} ${amount} ${member}`).toBe("0");
+      expect(r.PayStatus).toBe("0");
+    }
+  });
+});
