@@ -4,6 +4,7 @@
 // so a tap opens its booking whichever screen the customer is on.
 import { lazy, type ReactNode } from 'react';
 import { debugLog, registerSecret } from '../app/debugLog';
+import { lazyScreen } from '../app/lazyScreen';
 import { Navigator } from '../app/Navigator';
 import { platform } from '../platform';
 import { loginScreen, withSuspense } from '../routes';
@@ -21,7 +22,7 @@ import {
 import { PrefKeys } from './session';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
-const BookingDetailsLazy = lazy(() => import('../Pages/BookingDetails/BookingDetails'));
+const BookingDetailsLazy = lazyScreen(() => import('../Pages/BookingDetails/BookingDetails'));
 const NotificationPageLazy = lazy(() => import('../Pages/NotificationPage/NotificationPage'));
 
 function errorText(e: unknown): string {
@@ -156,6 +157,8 @@ export class NotificationsHandler {
     } catch (e) {
       debugLog('notification not shown: ' + errorText(e));
     }
+    // A notification about a booking is likely to be tapped: its page's code loads meanwhile.
+    if (namesBooking(data.bookingid)) void BookingDetailsLazy.preload().catch(() => undefined);
     const idText = String(id);
     listOfLocalNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '']);
     listOfAllNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '', data.IsAppsUpdate ?? '0', entryTime()]);

@@ -5,7 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { lazy, useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 import { debugLog } from '../../app/debugLog';
 import { Navigator, RouteContext, useWillPop } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
@@ -21,7 +22,7 @@ import { isOne, textOf } from '../BookingDetails/bookingTexts';
 import { DetailIcon } from '../BookingDetails/detailIcons';
 import { BarButton, Card, primary, secondary } from '../BookingDetails/dialogParts';
 
-const BookingDetailsLazy = lazy(() => import('../BookingDetails/BookingDetails'));
+const BookingDetailsLazy = lazyScreen(() => import('../BookingDetails/BookingDetails'));
 
 export interface AddGuestDetailsScreenProps {
   bookingId: string;

@@ -246,13 +246,13 @@ describe('cancelling', () => {
   test('a short reason is refused; a valid one cancels once however often CANCEL and YES are pressed', async () => {
     await openPage('40001');
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    fireEvent.change(screen.getByLabelText('Enter reason'), { target: { value: 'abcd' } });
+    fireEvent.change(await screen.findByLabelText('Enter reason'), { target: { value: 'abcd' } });
     fireEvent.click(screen.getByRole('button', { name: 'YES' }));
     expect(toastHistory).toContain('Reason should be more than 4 characters');
     expect(await sent(service, 'VendorCancelBooking')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'NO' }));
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    expect(screen.getByLabelText<HTMLInputElement>('Enter reason').value).toBe('abcd');
+    expect((await screen.findByLabelText<HTMLInputElement>('Enter reason')).value).toBe('abcd');
     fireEvent.change(screen.getByLabelText('Enter reason'), { target: { value: 'Plans changed' } });
     await service.script({ method: 'VendorCancelBooking', delayMs: 300, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'YES' }));
@@ -260,6 +260,7 @@ describe('cancelling', () => {
     // Back closes the waiting dialog; CANCEL while the request is out is ignored.
     await act(() => Navigator.maybePop());
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog', { name: 'Tell us why?' })).toBeNull();
     await new Promise((r) => setTimeout(r, 500));
     const forms = await sent(service, 'VendorCancelBooking');
@@ -273,10 +274,11 @@ describe('the remaining amount', () => {
     await openPage('40001');
     await service.script({ method: 'BookingRepaymentOnline', body: { Cargo: [{ Status: '1', PayStatus: '0', Message: 'Not now', OrderId: '' }] }, delayMs: 300, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
-    expect(screen.getByRole('dialog', { name: 'Payment Amount' })).toHaveTextContent('540.00');
+    expect(await screen.findByRole('dialog', { name: 'Payment Amount' })).toHaveTextContent('540.00');
     fireEvent.click(screen.getByRole('button', { name: 'PAY' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment Amount' })).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+    await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog', { name: 'Payment Amount' })).toBeNull();
     await screen.findByRole('dialog', { name: 'PAYMENT' });
     expect(toastHistory).toContain('Not now');

@@ -16,12 +16,16 @@ import { Strings } from '../../utils/Strings';
 import { listOfLocalNotifications, streams, type PushPayload } from '../../utils/streams';
 import type { UserMainScreenProps } from '../UserInterface/UserMainScreen';
 import { buildFareText, buildShareText, decimalNumber, decodeViaList, isOne, rec, textOf, type BookingRecord, type ViaPoint } from './bookingTexts';
-import { BookingCancelDialog, ReasonDialog } from './BookingCancelDialog';
 import { CancelledBookingNotice } from './CancelledBookingNotice';
-import { MyViewGetFareDialog } from './MyViewGetFareDialog';
-import { payRemainingAmount, type RepaymentFields } from './paymentHandOff';
-import { ShowBillDialog } from './ShowBillDialog';
+import type { RepaymentFields } from './paymentHandOff';
 import { AddGuestDetailsScreenLazy } from './guestDetailsRoute';
+
+// The dialogs load when first opened, so the page paints without their code (text fields, the
+// HTML sanitiser, the payment page).
+const cancelDialogs = () => import('./BookingCancelDialog');
+const billDialog = () => import('./ShowBillDialog');
+const fareDialog = () => import('./MyViewGetFareDialog');
+const payment = () => import('./paymentHandOff');
 
 export interface BookingDetailsProps {
   /** The booking to show, as the booking service gave its "BookingId". */
@@ -265,15 +269,22 @@ export class Bdetails extends ScreenState<BdetailsData> {
       BookingId: this.bookingId,
       IbeMemberId: memberId,
     };
-    void Navigator.showDialog(
-      createElement(ShowBillDialog, {
-        bookingJsonCargo: this.state.bookingJsonCargo ?? {},
-        ibeMemberId: memberId,
-        billCargo: record,
-        mapGetBillDetailsPdf,
-      }),
-      { dismissible: false },
-    );
+    void billDialog().then(({ ShowBillDialog }) => {
+      // The flag stays set while the dialog's code loads; a page gone meanwhile frees it.
+      if (this.isDisposed) {
+        globals.getBillDetailsManualOpen = false;
+        return;
+      }
+      void Navigator.showDialog(
+        createElement(ShowBillDialog, {
+          bookingJsonCargo: this.state.bookingJsonCargo ?? {},
+          ibeMemberId: memberId,
+          billCargo: record,
+          mapGetBillDetailsPdf,
+        }),
+        { dismissible: false },
+      );
+    });
   }
 
   /** "Bill" and the bottom bar of a booking with a receipt; a press while the bill is being fetched is ignored. */
@@ -414,7 +425,9 @@ export class Bdetails extends ScreenState<BdetailsData> {
   /** The cancel-reason dialog. CANCEL is ignored while a cancellation is on its way. */
   _showDialog(): void {
     if (this.cancelGate.busy) return;
-    void Navigator.showDialog(createElement(ReasonDialog, { state: this }));
+    void cancelDialogs().then(({ ReasonDialog }) => {
+      if (!this.isDisposed) void Navigator.showDialog(createElement(ReasonDialog, { state: this }));
+    });
   }
 
   cancelBookingDetailsFunc(): void {
@@ -426,8 +439,10 @@ export class Bdetails extends ScreenState<BdetailsData> {
       Reason: this.reasonController.text,
     };
     debugLog('cancel booking', cancelBookingMap);
-    void Navigator.showDialog(createElement(BookingCancelDialog, { onPressed: this._onTapButton, cancelBookingMap, gate: this.cancelGate }), {
-      dismissible: false,
+    void cancelDialogs().then(({ BookingCancelDialog }) => {
+      void Navigator.showDialog(createElement(BookingCancelDialog, { onPressed: this._onTapButton, cancelBookingMap, gate: this.cancelGate }), {
+        dismissible: false,
+      });
     });
   }
 
@@ -436,13 +451,18 @@ export class Bdetails extends ScreenState<BdetailsData> {
     const cargo = this.state.bookingJsonCargo;
     if (!cargo) return;
     if (rec(cargo, 'IsReceipts') === '1') this.openBill();
-    else void Navigator.showDialog(createElement(MyViewGetFareDialog, { viewFareMap: this.viewFareMap() }));
+    else {
+      const viewFareMap = this.viewFareMap();
+      void fareDialog().then(({ MyViewGetFareDialog }) => {
+        if (!this.isDisposed) void Navigator.showDialog(createElement(MyViewGetFareDialog, { viewFareMap }));
+      });
+    }
   }
 
   /** "Pay": the amount dialog and the payment; ignored while a repayment runs. */
   pressPay(): void {
     if (this.payGate.busy) return;
-    void this.payGate.run(() => payRemainingAmount(this));
+    void this.payGate.run(async () => (await payment()).payRemainingAmount(this));
   }
 
   openGuestDetails(): void {

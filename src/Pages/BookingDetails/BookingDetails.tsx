@@ -1,11 +1,4 @@
 // The booking-details page: one booking of the signed-in customer, kept current while shown.
-import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { Navigator, RouteContext, useWillPop } from '../../app/Navigator';
@@ -19,9 +12,16 @@ import { primary, secondary } from './dialogParts';
 
 export { Bdetails, type BookingDetailsProps };
 
-const KEYFRAMES = `
+// Plain elements with one small style sheet: the page paints at once after a tap, without the
+// component library's first-use style work.
+const SHEET = `
 @keyframes bd-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
 @keyframes bd-fade { from { opacity: 0; } to { opacity: 1; } }
+.bd-btn { border: 0; background: none; font: inherit; color: inherit; cursor: pointer; padding: 6px 8px; display: inline-flex; align-items: center; gap: 4px; }
+.bd-icon { border: 0; background: none; cursor: pointer; padding: 8px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
+.bd-fab { border: 0; cursor: pointer; border-radius: 50%; color: #fff; font: inherit; font-size: 13px; box-shadow: 0 3px 6px rgba(0,0,0,0.3); display: inline-flex; align-items: center; justify-content: center; }
+.bd-card { margin: 8px; padding: 12px; background: #fff; border-radius: 4px; box-shadow: 0 1px 3px rgba(0,0,0,0.2); }
+.bd-link { border: 0; background: none; font: inherit; font-size: 14px; cursor: pointer; color: #1565c0; text-decoration: underline; padding: 0; }
 `;
 
 const GREY = '#757575';
@@ -49,9 +49,9 @@ function Line({ icon, children, style }: { icon: string; children: ReactNode; st
 
 function PhoneLink({ number, state, label }: { number: string; state: Bdetails; label: string }) {
   return (
-    <ButtonBase aria-label={label} onClick={() => state.call(number)} sx={{ textDecoration: 'underline', color: '#1565c0', fontSize: 14 }}>
+    <button type="button" className="bd-link" aria-label={label} onClick={() => state.call(number)}>
       {number}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -90,7 +90,7 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
       );
   }
   return (
-    <Paper sx={{ m: 1, p: 1.5 }} data-testid="booking-card">
+    <div className="bd-card" data-testid="booking-card">
       {cancelled && (
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -112,14 +112,14 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
           </Line>
           <div style={{ display: 'flex', gap: 8, paddingLeft: 12, marginTop: 6 }}>
             {rec(r, 'ShowTrackButton') === '1' && (
-              <IconButton aria-label="Track" size="small" onClick={() => state.openTracking()} sx={{ background: '#fff', boxShadow: 1, animation: 'bd-fade 1s linear infinite' }}>
+              <button type="button" className="bd-icon" aria-label="Track" onClick={() => state.openTracking()} style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', animation: 'bd-fade 1s linear infinite', padding: 5 }}>
                 <DetailIcon asset="assets/BookingDetails/driver-track.svg" size={20} color="#1565c0" />
-              </IconButton>
+              </button>
             )}
             {rec(r, 'ShowDriverShareBlock') === '1' && (
-              <IconButton aria-label="Share tracking link" size="small" onClick={() => state.pressTrackShare()} sx={{ background: '#2e7d32', '&:hover': { background: '#2e7d32' } }}>
+              <button type="button" className="bd-icon" aria-label="Share tracking link" onClick={() => state.pressTrackShare()} style={{ background: '#2e7d32', padding: 5 }}>
                 <DetailIcon asset="share" size={20} color="#fff" />
-              </IconButton>
+              </button>
             )}
           </div>
           {otp && (
@@ -147,9 +147,10 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
             )}
             <span style={{ flex: 1 }} />
             {rec(r, 'IsReceipts') === '1' && (
-              <Button size="small" onClick={() => state.openBill()} startIcon={<DetailIcon asset="assets/BookingDetails/generate-receipt.svg" color={primary()} />}>
+              <button type="button" className="bd-btn" onClick={() => state.openBill()} style={{ color: primary() }}>
+                <DetailIcon asset="assets/BookingDetails/generate-receipt.svg" color={primary()} />
                 Bill
-              </Button>
+              </button>
             )}
           </div>
           <Fact icon="assets/BookingDetails/sedan-car-front.svg" value={rec(r, 'BookVehicleGroupName')} caption="Vehicle" />
@@ -157,7 +158,7 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
       </div>
       <Fact icon="assets/BookingDetails/status.svg" value={rec(r, 'BookingStatus')} caption={rec(r, 'BookingStatusLastDate')} />
       {rec(r, 'Instruction') !== '' && <Fact icon="assets/BookingDetails/instruction.svg" value="Instruction" caption={rec(r, 'Instruction')} />}
-    </Paper>
+    </div>
   );
 }
 
@@ -168,10 +169,10 @@ function Details({ s, state }: { s: BdetailsData; state: Bdetails }) {
     <div style={{ overflowY: 'auto', height: '100%', paddingBottom: 140 }}>
       <BookingCard r={r} state={state} />
       <SectionBar title="Itinerary Details">
-        <ButtonBase onClick={() => state.shareDetails()} sx={{ color: '#fff', gap: 0.5, fontSize: 14 }}>
+        <button type="button" className="bd-btn" onClick={() => state.shareDetails()} style={{ color: '#fff', fontSize: 14 }}>
           <DetailIcon asset="assets/BookingDetails/share-itinerary-detail.svg" color="#fff" />
           Share Details
-        </ButtonBase>
+        </button>
       </SectionBar>
       <div style={{ padding: '4px 12px' }}>
         <Line icon="assets/BookingDetails/pickupaddress.svg">
@@ -205,9 +206,9 @@ function Details({ s, state }: { s: BdetailsData; state: Bdetails }) {
       </div>
       <SectionBar title="Guest Details">
         {!cancelled && (
-          <IconButton aria-label="Edit guest details" size="small" onClick={() => state.openGuestDetails()}>
+          <button type="button" className="bd-icon" aria-label="Edit guest details" onClick={() => state.openGuestDetails()} style={{ padding: 2 }}>
             <DetailIcon asset="pencil" size={18} color="#fff" />
-          </IconButton>
+          </button>
         )}
       </SectionBar>
       <div style={{ padding: '4px 12px' }}>
@@ -235,9 +236,9 @@ export function BookingDetails(props: BookingDetailsProps) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12 }}>
         <div>Report Not Found</div>
-        <Button variant="contained" sx={{ background: primary(), color: '#fff' }} onClick={() => state.goToDashboard()}>
+        <button type="button" className="bd-btn" style={{ background: primary(), color: '#fff', borderRadius: 4, padding: '8px 16px' }} onClick={() => state.goToDashboard()}>
           Go to Dashboard
-        </Button>
+        </button>
       </div>
     );
   } else if (!r) {
@@ -257,67 +258,69 @@ export function BookingDetails(props: BookingDetailsProps) {
       data-flag={props.flagFromNotification ?? undefined}
       data-loaded={r ? rec(r, 'BookingId') : undefined}
     >
-      <style>{KEYFRAMES}</style>
-      <AppBar position="static" sx={{ background: primary() }}>
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <IconButton aria-label="Back" edge="start" onClick={() => void Navigator.maybePop()}>
-            <DetailIcon asset="back" size={24} color="#fff" />
-          </IconButton>
-          <span style={{ fontSize: 20 }}>Booking Details</span>
-          {r && rec(r, 'ShowCancelButton') === '1' ? (
-            <Button sx={{ color: '#fff' }} onClick={() => state._showDialog()}>
-              CANCEL
-            </Button>
-          ) : (
-            <span />
-          )}
-          <IconButton aria-label="Refresh" onClick={() => state.refresh()}>
-            <DetailIcon asset="assets/BookingDetails/refresh.svg" size={24} color="#fff" />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <style>{SHEET}</style>
+      <header style={{ background: primary(), color: '#fff', minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+        <button type="button" className="bd-icon" aria-label="Back" onClick={() => void Navigator.maybePop()}>
+          <DetailIcon asset="back" size={24} color="#fff" />
+        </button>
+        <span style={{ fontSize: 20 }}>Booking Details</span>
+        {r && rec(r, 'ShowCancelButton') === '1' ? (
+          <button type="button" className="bd-btn" style={{ color: '#fff', fontWeight: 500 }} onClick={() => state._showDialog()}>
+            CANCEL
+          </button>
+        ) : (
+          <span />
+        )}
+        <button type="button" className="bd-icon" aria-label="Refresh" onClick={() => state.refresh()}>
+          <DetailIcon asset="assets/BookingDetails/refresh.svg" size={24} color="#fff" />
+        </button>
+      </header>
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
       <div style={{ position: 'absolute', right: 16, bottom: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
         {s.showShareButtons && (
-          <Fab size="small" aria-label="Guest" onClick={() => state.shareDetailToDriver()} sx={{ background: '#ef6c00', color: '#fff', fontSize: 10 }}>
+          <button type="button" className="bd-fab" aria-label="Guest" onClick={() => state.shareDetailToDriver()} style={{ background: '#ef6c00', width: 44, height: 44, fontSize: 11 }}>
             Guest
-          </Fab>
+          </button>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {s.showShareButtons && (
-            <Fab size="small" aria-label="Driver" onClick={() => state.shareDetailToGuest()} sx={{ background: '#2e7d32', color: '#fff', fontSize: 10 }}>
+            <button type="button" className="bd-fab" aria-label="Driver" onClick={() => state.shareDetailToGuest()} style={{ background: '#2e7d32', width: 44, height: 44, fontSize: 11 }}>
               Driver
-            </Fab>
+            </button>
           )}
           {r && !cancelled && (
-            <Fab aria-label="Share" onClick={() => state._visibilitymethod()} sx={{ background: '#1565c0', color: '#fff' }}>
+            <button type="button" className="bd-fab" aria-label="Share" onClick={() => state._visibilitymethod()} style={{ background: '#1565c0', width: 56, height: 56 }}>
               <span style={{ display: 'inline-block', animation: s.showShareButtons ? 'bd-turn 6s linear infinite' : undefined }}>Share</span>
-            </Fab>
+            </button>
           )}
         </div>
       </div>
-      <ButtonBase
-        component="div"
+      <div
         role="button"
+        tabIndex={0}
         aria-label="Amount"
         onClick={() => state.bottomBar()}
-        sx={{ background: primary(), color: '#fff', minHeight: 56, width: '100%', gap: 1, justifyContent: 'center' }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') state.bottomBar();
+        }}
+        style={{ background: primary(), color: '#fff', minHeight: 56, width: '100%', display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center', cursor: 'pointer' }}
       >
         <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color="#fff" />
         {r && <span data-testid="amount">{textOf(r.Amount)}</span>}
         {offerPay && (
-          <Button
-            variant="contained"
+          <button
+            type="button"
+            className="bd-btn"
             onClick={(e) => {
               e.stopPropagation();
               state.pressPay();
             }}
-            sx={{ ml: 2, background: secondary(), color: '#fff' }}
+            style={{ marginLeft: 16, background: secondary(), color: '#fff', borderRadius: 4, padding: '6px 16px', fontWeight: 500 }}
           >
             Pay
-          </Button>
+          </button>
         )}
-      </ButtonBase>
+      </div>
       <BusyOverlay show={s.isLoading || s.isBusy} />
     </div>
   );

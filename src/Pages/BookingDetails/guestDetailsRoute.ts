@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
 
 /** The guest-details page, loaded when the edit icon is first pressed. */
-export const AddGuestDetailsScreenLazy = lazy(() => import('../AddGuestDetails/AddGuestDetailsScreen'));
+export const AddGuestDetailsScreenLazy = lazyScreen(() => import('../AddGuestDetails/AddGuestDetailsScreen'));
