@@ -24,6 +24,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const frames = new Set<string>(["'self'"]);
   const site = originOf(env.VITE_OPERATOR_SITE_URL);
   if (site) frames.add(site);
+  // A phone build shows the operator's own pages in its frames.
+  frames.add(`https://${process.env.OPERATOR_DOMAIN ?? 'demo-cabs.example'}`);
   if (mapsKey) {
     connect.add('https://maps.googleapis.com');
     connect.add('https://*.googleapis.com');
@@ -68,7 +70,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 800,
       // The browser tests' build also carries the test pages that open one screen alone.
-      ...(process.env.E2E_HARNESS === '1' ? { rollupOptions: { input: { main: 'index.html', paymentHarness: 'harness/payment.html' } } } : {}),
+      ...(process.env.E2E_HARNESS === '1' ? { rollupOptions: { input: { main: 'index.html', paymentHarness: 'harness/payment.html', webPageHarness: 'harness/webpage.html' } } } : {}),
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -17,6 +17,10 @@ import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificatio
 import { Capacitor } from '@capacitor/core';
 import { closeInAppBrowser, FrameWebView, InAppBrowserWebView, SharedWebViewPort, type PaymentWebViewPort } from './paymentWebView';
 import { operatorSiteAddress } from './operatorSite';
+import { lazy, type ComponentType } from 'react';
+import { BrowserLauncher, CapacitorLauncher, type Launcher } from './launcher';
+import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share';
+import type { WebPageProps } from './webPage';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -32,6 +36,10 @@ export interface Platform {
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
   paymentWebView: PaymentWebViewPort;
+  share: ShareSheet;
+  launcher: Launcher;
+  /** The embedded web view (a component; its code loads when a page first shows one). */
+  webPage: ComponentType<WebPageProps>;
 }
 
 function probeUrl(host: string): string {
@@ -42,6 +50,8 @@ function probeUrl(host: string): string {
 
 function makeDefault(): Platform {
   const native = Capacitor.isNativePlatform();
+  const device = new CapacitorDevice();
+  const siteAddress = (url: string) => operatorSiteAddress(url, buildSettings.operatorSiteUrl);
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(),
@@ -49,7 +59,7 @@ function makeDefault(): Platform {
     location: new CapacitorLocationService(),
     geocoder: new WebServiceGeocoder(() => buildSettings.mapsApiUrl, () => buildSettings.mapsApiKey),
     assets: new FetchAssetLoader(),
-    device: new CapacitorDevice(),
+    device,
     files: new CapacitorFileStore(),
     push: native ? new CapacitorPushMessaging() : new ServicePushChannel(() => buildSettings.pushUrl),
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
@@ -57,7 +67,13 @@ function makeDefault(): Platform {
     imageCropper: new CanvasImageCropper(),
     paymentWebView: native
       ? new SharedWebViewPort(() => new InAppBrowserWebView(), closeInAppBrowser)
-      : new SharedWebViewPort(() => new FrameWebView((url) => operatorSiteAddress(url, buildSettings.operatorSiteUrl))),
+      : new SharedWebViewPort(() => new FrameWebView(siteAddress)),
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
+    launcher:
+      device.platform === 'android' || device.platform === 'ios'
+        ? new CapacitorLauncher(device.platform, () => buildSettings.storeAppId)
+        : new BrowserLauncher(() => buildSettings.storeAppId),
+    webPage: lazy(() => import('./webPage').then((m) => ({ default: m.makeFrameWebPage(siteAddress) }))),
   };
 }
 
@@ -79,4 +95,4 @@ export function resetPlatform(): void {
   current = null;
 }
 
-export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, LocationService, PaymentWebViewPort, PreferenceStore };
+export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, Launcher, LocationService, PaymentWebViewPort, PreferenceStore, ShareSheet, WebPageProps };

@@ -4,7 +4,6 @@ import { debugLogLines } from '../../app/debugLog';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { toastHistory } from '../../app/Toast';
 import type { FakePlatform } from '../../platform/fakes';
-import { shareFile, shareText } from '../../platform/share';
 import { freshAccountWorld, mountAsPage, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { globals } from '../../utils/globals';
@@ -12,8 +11,6 @@ import { sessionRecordText } from '../../utils/session';
 import { listOfLocalNotifications, streams } from '../../utils/streams';
 import { Bdetails } from './Bdetails';
 import { BookingDetails } from './BookingDetails';
-
-vi.mock('../../platform/share', () => ({ shareText: vi.fn(() => Promise.resolve()), shareFile: vi.fn(() => Promise.resolve()) }));
 
 let service: TestService;
 let fakes: FakePlatform;
@@ -29,8 +26,6 @@ beforeEach(async () => {
   globals.fromHistoryPage = false;
   globals.isACBagsShow = '1';
   listOfLocalNotifications.length = 0;
-  vi.mocked(shareText).mockClear();
-  vi.mocked(shareFile).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -206,7 +201,7 @@ describe('sharing', () => {
     await waitFor(async () => expect((await sent(service, 'ViewFare')).length).toBe(1));
     await new Promise((r) => setTimeout(r, 100));
     fireEvent.click(screen.getByText('Share Details'));
-    const text = vi.mocked(shareText).mock.calls[0][0].text;
+    const text = fakes.share.texts[0].text;
     expect(text).toMatch(/^BookingId : DC40003\n/);
     expect(text).toContain('Fare Summary\nEstimated Km : ');
   });
@@ -219,11 +214,11 @@ describe('sharing', () => {
     expect(screen.getByTestId('busy-overlay')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(await sent(service, 'GetTrackLink')).toHaveLength(1);
-    expect(shareText).not.toHaveBeenCalled();
+    expect(fakes.share.texts).toHaveLength(0);
 
     await service.script({ method: 'GetTrackLink', body: { Cargo: [{ Status: 0, Link: 'https://track.example/t/1' }] }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Share tracking link' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledWith({ text: 'https://track.example/t/1' }));
+    await waitFor(() => expect(fakes.share.texts).toEqual([{ text: 'https://track.example/t/1' }]));
     const [form] = await sent(service, 'GetTrackLink');
     expect(form.map(([k]) => k)).toEqual(['OrgId', 'domainName', 'VendorId', 'BookingId', 'DriverId', 'ExpireMinute', 'ShiftFirstStart', 'ShiftFirstEnd', 'ShiftSeconfStart', 'ShiftSecondEnd']);
   });
@@ -233,12 +228,12 @@ describe('sharing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     fireEvent.click(screen.getByRole('button', { name: 'Guest' }));
     fireEvent.click(screen.getByRole('button', { name: 'Guest' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fakes.share.texts).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Driver' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fakes.share.texts).toHaveLength(2));
     const forms = await sent(service, 'ShareDetails');
     expect(forms.map((f) => Object.fromEntries(f).IsGuest)).toEqual(['1', '0']);
-    expect(vi.mocked(shareText).mock.calls[0][0].text).toContain('Chauffeur: Ramesh Kumar');
+    expect(fakes.share.texts[0].text).toContain('Chauffeur: Ramesh Kumar');
   });
 });
 

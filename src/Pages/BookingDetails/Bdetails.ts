@@ -5,8 +5,6 @@ import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { showToast } from '../../app/Toast';
 import { platform } from '../../platform';
-import { shareText as openShareSheet } from '../../platform/share';
-import { open as launch } from '../../platform/launcher';
 import { userMainScreen, withSuspense } from '../../routes';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -379,7 +377,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
         debugLog('track link missing');
         return;
       }
-      await openShareSheet({ text: link });
+      await platform().share.shareText({ text: link });
     } finally {
       this.setState({ isBusy: false });
     }
@@ -389,7 +387,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
   shareDetails(): void {
     const text = this.state.shareText + this.state.fareText;
     debugLog('share details', text);
-    void openShareSheet({ text });
+    void platform().share.shareText({ text }).catch((e: unknown) => debugLog('share failed', String(e)));
   }
 
   /** "Guest": the service's message for the guest. */
@@ -411,7 +409,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
     if (!record) return;
     this.setState({ shareDetailsCargo: record });
     if (record.Message === undefined || record.Message === null) return;
-    await openShareSheet({ text: textOf(record.Message) });
+    await platform().share.shareText({ text: textOf(record.Message) });
   }
 
   _visibilitymethod(): void {
@@ -494,7 +492,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
   }
 
   call(number: string): void {
-    void launch('tel:' + number);
+    void platform().launcher.open('tel:' + number);
   }
 
   dispose(): void {

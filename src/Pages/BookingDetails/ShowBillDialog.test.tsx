@@ -1,24 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { debugLogLines } from '../../app/debugLog';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
 import { toastHistory } from '../../app/Toast';
-import { shareFile } from '../../platform/share';
+import type { FakePlatform } from '../../platform/fakes';
 import { freshAccountWorld, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { globals } from '../../utils/globals';
 import { ShowBillDialog, StarRating } from './ShowBillDialog';
 
-vi.mock('../../platform/share', () => ({ shareText: vi.fn(() => Promise.resolve()), shareFile: vi.fn(() => Promise.resolve()) }));
-
 let service: TestService;
+let fakes: FakePlatform;
 beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  await freshAccountWorld(service);
-  vi.mocked(shareFile).mockClear();
+  fakes = await freshAccountWorld(service);
   render(<NavigatorHost />);
   act(() => void Navigator.reset(<div>details</div>));
 });
@@ -76,8 +74,8 @@ describe('bill dialog', () => {
     expect(screen.getByRole('group', { name: 'Vehicle rating' }).querySelectorAll('[data-star="star"]')).toHaveLength(4);
     await service.script({ method: 'GetBillDetailsPdf', body: { Cargo: [{ Status: '1', PNR: '../DC40004', PdfInvoice: 'JVBERi0xLjcK' }] }, times: 1 });
     fireEvent.click(screen.getByText('Share Invoice'));
-    await waitFor(() => expect(shareFile).toHaveBeenCalled());
-    const call = vi.mocked(shareFile).mock.calls[0][0];
+    await waitFor(() => expect(fakes.share.files).toHaveLength(1));
+    const call = fakes.share.files[0];
     expect(call).toMatchObject({ fileName: 'DC40004.pdf', mimeType: 'application/pdf', title: 'Share Invoice' });
     expect(Array.from(call.data as Uint8Array).slice(0, 4)).toEqual([0x25, 0x50, 0x44, 0x46]);
     expect(screen.queryByRole('dialog', { name: 'Bill Summary' })).toBeNull();
@@ -95,7 +93,7 @@ describe('bill dialog', () => {
     await service.script({ method: 'GetBillDetailsPdf', body: { Cargo: [record] }, times: 1 });
     fireEvent.click(screen.getByText('Share Invoice'));
     await waitFor(() => expect(debugLogLines().some((l) => l.includes(logLine))).toBe(true));
-    expect(shareFile).not.toHaveBeenCalled();
+    expect(fakes.share.files).toHaveLength(0);
   });
 
   test('a bill whose rating flag is missing reads OK, lets the stars change, and refuses back', async () => {

@@ -8,7 +8,7 @@ import { debugLog } from '../../app/debugLog';
 import { Navigator, RouteContext, useWillPop } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
-import { shareFile } from '../../platform/share';
+import { platform } from '../../platform';
 import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -48,7 +48,7 @@ export async function getBillDetailsPdf(map: Record<string, string>): Promise<vo
     debugLog('pdfInvoice is not valid Base64');
     return;
   }
-  await shareFile({ fileName: invoiceFileName(record.PNR), mimeType: 'application/pdf', data: bytes, title: 'Share Invoice' });
+  await platform().share.shareFile({ fileName: invoiceFileName(record.PNR), mimeType: 'application/pdf', data: bytes, title: 'Share Invoice' });
 }
 
 export class ShowBillDialogState extends ScreenState<BillData> {
