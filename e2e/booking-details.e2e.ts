@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
-import { payOnGateway, paymentPageClosed } from './payment';
+import { failOnGateway, gatewayOrder, payOnGateway, paymentPageClosed } from './payment';
 
 const SESSION_KEYS = [
   'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
@@ -152,6 +152,29 @@ describe('booking details', () => {
     await success.getByRole('button', { name: 'Close' }).click();
     await details(page).getByRole('button', { name: 'Pay' }).waitFor({ state: 'detached', timeout: 20_000 });
     assert.ok((await app.requests('SearchBookingDetails')).length > loadsBefore);
+    assert.equal((await app.requests('BookingRepaymentOnline')).length, 1);
+    await context.close();
+  });
+
+  test('a failed payment offers RETRY, which pays the same order again without a new request', async () => {
+    await app.reset();
+    const { context, page } = await openApp(app);
+    await openDetailsByNotification(app, page, '40003');
+    await details(page).getByRole('button', { name: 'Pay' }).click();
+    await page.getByRole('dialog', { name: 'Payment Amount' }).getByRole('button', { name: 'PAY' }).click();
+    const first = await gatewayOrder(page);
+    assert.equal(first.amount, '2410.00');
+    await failOnGateway(page);
+    await paymentPageClosed(page);
+    const failed = page.getByRole('dialog', { name: 'PAYMENT STATUS' });
+    await failed.getByText('Transaction Failed').waitFor({ timeout: 20_000 });
+    await failed.getByRole('button', { name: 'RETRY' }).click();
+    assert.equal((await gatewayOrder(page)).orderId, first.orderId);
+    await payOnGateway(page);
+    await paymentPageClosed(page);
+    const success = page.getByRole('dialog', { name: 'PAYMENT STATUS' });
+    await success.getByRole('button', { name: 'DONE' }).click();
+    await details(page).getByRole('button', { name: 'Pay' }).waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal((await app.requests('BookingRepaymentOnline')).length, 1);
     await context.close();
   });
