@@ -95,6 +95,26 @@ describe('loading and live refresh', () => {
     expect(screen.queryByRole('button', { name: 'Edit guest details' })).toBeNull();
   });
 
+  test('a page opened from a cancellation message shows its notice after every load that finds the booking', async () => {
+    await openPage('40006', { flagFromNotification: '-101', headingFromNotification: 'Booking cancelled', payLoadId: 'No driver was free' });
+    await screen.findByText('No driver was free');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('No driver was free')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('No driver was free');
+    expect(screen.getByText('Request has been cancelled')).toBeInTheDocument();
+  });
+
+  test('a page opened from a trip-ended message asks for the bill, once while it shows', async () => {
+    await openPage('40005', { flagFromNotification: '105' });
+    await screen.findByRole('dialog', { name: 'Bill Summary' });
+    push('40005', '100');
+    await waitFor(async () => expect(await loads()).toBe(2));
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await sent(service, 'GetBillDetailsManual')).length).toBe(1);
+    expect(screen.getByRole('button', { name: 'OK' })).toBeInTheDocument();
+  });
+
   test('a 105 push opens one bill; a second 105 while it shows opens no other', async () => {
     await openPage('40001');
     await step('40001', '105');
