@@ -193,7 +193,12 @@ export function ShowBillDialog(props: ShowBillDialogProps) {
               ['assets/carfront.png', rec(r, 'BookVehicleGroupName')],
             ].map(([img, text]) => (
               <div key={img} style={{ display: 'flex', gap: 6, alignItems: 'center', margin: '4px 0' }}>
-                <img src={img} alt="" width={16} height={16} style={{ flex: 'none' }} />
+                {/* The assets hold no car picture; the car is drawn as an icon. */}
+                {img === 'assets/carfront.png' ? (
+                  <DetailIcon asset="assets/BookingDetails/sedan-car-front.svg" size={16} />
+                ) : (
+                  <img src={img} alt="" width={16} height={16} style={{ flex: 'none' }} />
+                )}
                 <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 13 }}>{text}</span>
               </div>
             ))}
