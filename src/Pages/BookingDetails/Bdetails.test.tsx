@@ -238,7 +238,8 @@ describe('sharing', () => {
 
     await service.script({ method: 'GetTrackLink', body: { Cargo: [{ Status: 0, Link: 'https://track.example/t/1' }] }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Share tracking link' }));
-    await waitFor(() => expect(fakes.share.texts).toEqual([{ text: 'https://track.example/t/1' }]));
+    await waitFor(() => expect(fakes.share.texts.map((t) => t.text)).toEqual(['https://track.example/t/1']));
+    expect(fakes.share.texts[0].anchor).toMatchObject({ x: 0, y: 0 });
     const [form] = await sent(service, 'GetTrackLink');
     expect(form.map(([k]) => k)).toEqual(['OrgId', 'domainName', 'VendorId', 'BookingId', 'DriverId', 'ExpireMinute', 'ShiftFirstStart', 'ShiftFirstEnd', 'ShiftSeconfStart', 'ShiftSecondEnd']);
   });

@@ -5,6 +5,7 @@ import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { showToast } from '../../app/Toast';
 import { platform } from '../../platform';
+import type { ShareAnchor } from '../../platform/share';
 import { userMainScreen, withSuspense } from '../../routes';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -81,6 +82,9 @@ export class Bdetails extends ScreenState<BdetailsData> {
   /** The last "BookingRepaymentOnline" reply and the order it opened. */
   readonly repayment: RepaymentFields = { repaymentCargo: null, repaymentStatus: null, repaymentMessage: '', payStatus: null, orderId: null, isPaytm: undefined };
 
+  /** The page's element, so the share sheet can point at the page where it is a pop-over. */
+  private element: HTMLElement | null = null;
+
   constructor(readonly widget: BookingDetailsProps) {
     super({
       bookingId: '',
@@ -101,6 +105,15 @@ export class Bdetails extends ScreenState<BdetailsData> {
       trackLinkCargo: null,
       shareDetailsCargo: null,
     });
+  }
+
+  attachElement(el: HTMLElement | null): void {
+    this.element = el;
+  }
+
+  private anchor(): ShareAnchor | undefined {
+    const r = this.element?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined;
   }
 
   get bookingId(): string {
@@ -377,7 +390,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
         debugLog('track link missing');
         return;
       }
-      await platform().share.shareText({ text: link });
+      await platform().share.shareText({ text: link, anchor: this.anchor() });
     } finally {
       this.setState({ isBusy: false });
     }
@@ -387,7 +400,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
   shareDetails(): void {
     const text = this.state.shareText + this.state.fareText;
     debugLog('share details', text);
-    void platform().share.shareText({ text }).catch((e: unknown) => debugLog('share failed', String(e)));
+    void platform().share.shareText({ text, anchor: this.anchor() }).catch((e: unknown) => debugLog('share failed', String(e)));
   }
 
   /** "Guest": the service's message for the guest. */
@@ -409,7 +422,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
     if (!record) return;
     this.setState({ shareDetailsCargo: record });
     if (record.Message === undefined || record.Message === null) return;
-    await platform().share.shareText({ text: textOf(record.Message) });
+    await platform().share.shareText({ text: textOf(record.Message), anchor: this.anchor() });
   }
 
   _visibilitymethod(): void {

@@ -253,6 +253,7 @@ export function BookingDetails(props: BookingDetailsProps) {
   return (
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa', position: 'relative' }}
+      ref={(el) => state.attachElement(el)}
       data-testid="booking-details"
       data-booking-id={props.bookingId}
       data-flag={props.flagFromNotification ?? undefined}
