@@ -5,7 +5,7 @@ import { ToastHost } from './app/Toast';
 import { createAppTheme } from './app/theme';
 import { platform } from './platform';
 import { RootPage } from './RootPage';
-import { namedRoutes } from './routes';
+import { namedRoutes, routePreloads } from './routes';
 import { ConnectionStatusSingleton } from './utils/ConnectionStatusSingleton';
 import { firstColorGLobal, globals, secondColorGlobal } from './utils/globals';
 import { HexColor } from './utils/HexColor';
@@ -28,7 +28,7 @@ export function main(): void {
   ConnectionStatusSingleton.getInstance().initialize();
   globals.primaryColor = HexColor(firstColorGLobal);
   globals.secondaryColor = HexColor(secondColorGlobal);
-  Navigator.configure({ namedRoutes, onExit: () => platform().device.exitApp() });
+  Navigator.configure({ namedRoutes, preloads: routePreloads, onExit: () => platform().device.exitApp() });
   Navigator.reset(<RootPage />);
   platform().device.onBack(() => void Navigator.maybePop());
   const root = document.getElementById('root');

@@ -43,10 +43,15 @@ function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** "/BookingDetails" with `{ bookingId, flag?, title?, body? }`. */
+/** "/BookingDetails" with `{ bookingId, flagFromNotification?, headingFromNotification?, payLoadId? }`. */
 export function bookingDetails(args: unknown): ReactNode {
   const a = record(args);
-  const props: BookingDetailsProps = { bookingId: textOrNull(a.bookingId) ?? '', flag: textOrNull(a.flag), title: textOrNull(a.title), body: textOrNull(a.body) };
+  const props: BookingDetailsProps = {
+    bookingId: textOrNull(a.bookingId) ?? '',
+    flagFromNotification: textOrNull(a.flagFromNotification),
+    headingFromNotification: textOrNull(a.headingFromNotification),
+    payLoadId: textOrNull(a.payLoadId),
+  };
   return withSuspense(<BookingDetailsLazy {...props} />);
 }
 
@@ -62,4 +67,10 @@ export const namedRoutes: Record<string, (args?: unknown) => ReactNode> = {
   '/UserMainScreen': () => userMainScreen(),
   '/BookingDetails': bookingDetails,
   '/NotificationPage': notificationPage,
+};
+
+/** Fetches a named route's page code ahead, so a push opens it without waiting. */
+export const routePreloads: Record<string, () => Promise<unknown>> = {
+  '/BookingDetails': () => BookingDetailsLazy.preload(),
+  '/NotificationPage': () => NotificationPageLazy.preload(),
 };

@@ -72,8 +72,17 @@ export interface PlayingLife {
   readonly done: Promise<void>;
 }
 
-/** Sends a booking's push messages one step after another. */
-export function playBookingLife(ctx: ServiceContext, booking: { bookingId: string; memberId: string }, steps: LifeStep[]): PlayingLife {
+/**
+ * Sends a booking's push messages one step after another. `beforeStep` runs just before a step's
+ * message goes out (the booking's record is brought to that step there, so the app's reload on
+ * the message reads the new state); answering false stops the life without sending.
+ */
+export function playBookingLife(
+  ctx: ServiceContext,
+  booking: { bookingId: string; memberId: string },
+  steps: LifeStep[],
+  beforeStep?: (step: LifeStep) => boolean | void,
+): PlayingLife {
   let timer: NodeJS.Timeout | null = null;
   let cancelled = false;
   let finish!: () => void;
@@ -87,6 +96,11 @@ export function playBookingLife(ctx: ServiceContext, booking: { bookingId: strin
       timer = null;
       if (cancelled) return;
       const step = steps[i];
+      if (beforeStep && beforeStep(step) === false) {
+        cancelled = true;
+        finish();
+        return;
+      }
       sendBookingPush(ctx, booking.memberId, { bookingId: booking.bookingId, flag: step.flag, title: step.title, body: step.body });
       next(i + 1);
     }, steps[i].afterMs);

@@ -70,11 +70,18 @@ export class NavigatorController {
   private routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private namedRoutes: NamedRoutes = {};
+  private routePreloads: Record<string, () => Promise<unknown>> = {};
   private exitHandler: () => void = () => {};
 
-  configure(options: { namedRoutes?: NamedRoutes; onExit?: () => void }): void {
+  configure(options: { namedRoutes?: NamedRoutes; preloads?: Record<string, () => Promise<unknown>>; onExit?: () => void }): void {
     if (options.namedRoutes) this.namedRoutes = options.namedRoutes;
+    if (options.preloads) this.routePreloads = options.preloads;
     if (options.onExit) this.exitHandler = options.onExit;
+  }
+
+  /** Starts fetching the code of a named route's page, when the route table knows how; failures are left to the push. */
+  preloadNamed(name: string): void {
+    void this.routePreloads[name]?.().catch(() => undefined);
   }
 
   get stack(): readonly Route[] {

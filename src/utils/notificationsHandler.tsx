@@ -157,6 +157,8 @@ export class NotificationsHandler {
     } catch (e) {
       debugLog('notification not shown: ' + errorText(e));
     }
+    // A notification about a booking is likely to be tapped: its page's code loads meanwhile.
+    if (namesBooking(data.bookingid)) Navigator.preloadNamed(BOOKING_DETAILS_ROUTE);
     const idText = String(id);
     listOfLocalNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '']);
     listOfAllNotifications.push([idText, data.bookingid ?? '', data.flag ?? '', data.title ?? '', data.body ?? '', data.IsAppsUpdate ?? '0', entryTime()]);
@@ -213,7 +215,7 @@ export class NotificationsHandler {
       this.openPage(NOTIFICATION_PAGE_ROUTE, { message: msg }, true);
       return;
     }
-    this.openPage(BOOKING_DETAILS_ROUTE, { bookingId: data.bookingid, flag: data.flag ?? null, title: data.title ?? null, body: data.body ?? null }, false);
+    this.openPage(BOOKING_DETAILS_ROUTE, { bookingId: data.bookingid, flagFromNotification: data.flag ?? null, headingFromNotification: data.title ?? null, payLoadId: data.body ?? null }, false);
   }
 
   /** The booking of a tapped local notification: the newest entry with its id that names one; "0" when none does. */

@@ -1,3 +1,4 @@
+import { startBookingLife } from "../bookingLife";
 import { addBooking, applyStatus, findBooking, moneyText, parseDayText, type BookingRow } from "../bookings";
 import { BookingFlag, sendBookingPush } from "../bookingPushes";
 import { cargo, defineMethods, statusReply, type MethodRequest, type ServiceContext } from "../method";
@@ -91,6 +92,8 @@ function acceptBooking(ctx: ServiceContext, booking: BookingRow): void {
     title: "Booking confirmed",
     body: `${booking.DriverName} accepted your booking ${booking.PNR}`,
   });
+  // The driver goes on from here: on the way, arrived, started, ended with a bill.
+  startBookingLife(ctx, booking);
 }
 
 function viaAddresses(viaRoute: string): string {

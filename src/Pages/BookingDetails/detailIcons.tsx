@@ -1,0 +1,81 @@
+// The booking pages' icons, drawn from Material Design Icons paths and named after the asset
+// each stands for, so a page needs no extra file to paint.
+import {
+  mdiAccount,
+  mdiAccountGroup,
+  mdiArrowLeft,
+  mdiBriefcase,
+  mdiCalendar,
+  mdiCalendarClock,
+  mdiCardAccountDetails,
+  mdiCarSide,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiClose,
+  mdiCloseCircle,
+  mdiCrosshairsGps,
+  mdiDomain,
+  mdiEmail,
+  mdiInformationOutline,
+  mdiListStatus,
+  mdiLock,
+  mdiMapMarker,
+  mdiMapMarkerDown,
+  mdiMapMarkerRadius,
+  mdiPencil,
+  mdiPhone,
+  mdiReceipt,
+  mdiRefresh,
+  mdiShareVariant,
+  mdiStar,
+  mdiStarHalfFull,
+  mdiStarOutline,
+  mdiSwapHorizontal,
+  mdiTimerOutline,
+  mdiWallet,
+} from '@mdi/js';
+
+const PATHS: Record<string, string> = {
+  'assets/BookingDetails/refresh.svg': mdiRefresh,
+  'assets/BookingDetails/stopwatch.svg': mdiTimerOutline,
+  'assets/BookingDetails/sedan-car-front.svg': mdiCarSide,
+  'assets/BookingDetails/organization-detail.svg': mdiDomain,
+  'assets/BookingDetails/driver-track.svg': mdiCrosshairsGps,
+  'assets/dashboard/requestid.svg': mdiCardAccountDetails,
+  'assets/BookingDetails/trip-type.svg': mdiSwapHorizontal,
+  'assets/BookingDetails/passengers.svg': mdiAccountGroup,
+  'assets/BookingDetails/generate-receipt.svg': mdiReceipt,
+  'assets/BookingDetails/status.svg': mdiListStatus,
+  'assets/BookingDetails/instruction.svg': mdiInformationOutline,
+  'assets/BookingDetails/share-itinerary-detail.svg': mdiShareVariant,
+  'assets/BookingDetails/pickupaddress.svg': mdiMapMarker,
+  'assets/pickupcalendar.svg': mdiCalendar,
+  'assets/dropaddress.svg': mdiMapMarkerDown,
+  'assets/BookingDetails/dropcalendar.svg': mdiCalendarClock,
+  'assets/BookingDetails/guest-detail-icons/guest-pickup-location.svg': mdiMapMarkerRadius,
+  'assets/BookingDetails/guest-detail-icons/guest-drop-location.svg': mdiMapMarkerDown,
+  'assets/BookingDetails/lock-amount.svg': mdiLock,
+  'assets/wallet.svg': mdiWallet,
+  person: mdiAccount,
+  phone: mdiPhone,
+  briefcase: mdiBriefcase,
+  email: mdiEmail,
+  pencil: mdiPencil,
+  share: mdiShareVariant,
+  star: mdiStar,
+  starHalf: mdiStarHalfFull,
+  starOutline: mdiStarOutline,
+  check: mdiCheck,
+  checkCircle: mdiCheckCircle,
+  cancel: mdiCloseCircle,
+  close: mdiClose,
+  back: mdiArrowLeft,
+};
+
+export function DetailIcon({ asset, size = 15, color = '#757575', style }: { asset: string; size?: number; color?: string; style?: React.CSSProperties }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden data-asset={asset} style={{ flex: 'none', ...style }}>
+      <path fill={color} d={PATHS[asset] ?? ''} />
+    </svg>
+  );
+}

@@ -1,0 +1,37 @@
+// Small pieces the booking pages' dialogs share: a card, a coloured band and a full-width bar button.
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import type { CSSProperties, ReactNode } from 'react';
+import { Strings } from '../../utils/Strings';
+
+export function primary(): string {
+  return Strings.firstColor.css;
+}
+
+export function secondary(): string {
+  return Strings.secondColor.css;
+}
+
+export function Card({ label, width = 280, height, children }: { label: string; width?: number; height?: number; children: ReactNode }) {
+  return (
+    <Paper role="dialog" aria-label={label} elevation={24} sx={{ width, minHeight: height, display: 'flex', flexDirection: 'column', overflow: 'hidden', borderRadius: '12px' }}>
+      {children}
+    </Paper>
+  );
+}
+
+export function Band({ children, height = 50, color, style }: { children: ReactNode; height?: number; color?: string; style?: CSSProperties }) {
+  return (
+    <div style={{ background: color ?? primary(), color: '#fff', minHeight: height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 12px', fontWeight: 'bold', ...style }}>
+      {children}
+    </div>
+  );
+}
+
+export function BarButton({ label, onClick, color, height = 45 }: { label: string; onClick: () => void; color?: string; height?: number }) {
+  return (
+    <ButtonBase onClick={onClick} sx={{ background: color ?? primary(), color: '#fff', minHeight: height, width: '100%', fontWeight: 'bold', fontSize: 15 }}>
+      {label}
+    </ButtonBase>
+  );
+}
