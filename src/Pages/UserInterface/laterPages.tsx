@@ -1,12 +1,7 @@
 // Stand-ins for the drawer pages that later features build. Each shows an empty page area under
 // the main screen's app bar and already answers system back as its page will: it calls
 // `onPressed` and the customer stays on the main screen.
-import { Navigator } from '../../app/Navigator';
-import { withSuspense } from '../../routes';
-import { lazy } from 'react';
 import { useDrawerPageBack } from './drawerPageBack';
-
-const BookingDetailsLazy = lazy(() => import('../BookingDetails/BookingDetails'));
 
 export interface DrawerPageProps {
   onPressed: () => void;
@@ -17,26 +12,9 @@ function EmptyPage({ name, onPressed }: DrawerPageProps & { name: string }) {
   return <div data-testid={`page-${name}`} style={{ height: '100%' }} />;
 }
 
-export function DashboardScreen(props: DrawerPageProps) {
-  return <EmptyPage name="dashboard" {...props} />;
-}
-
-export interface TrackingScreenProps extends DrawerPageProps {
-  bookingId?: string | null;
-}
-
-export function TrackingScreen({ onPressed, bookingId }: TrackingScreenProps) {
-  // Shown for one booking, back opens that booking's details instead.
-  useDrawerPageBack(() => {
-    if (bookingId) void Navigator.push(withSuspense(<BookingDetailsLazy bookingId={bookingId} />));
-    else onPressed();
-  });
-  return <div data-testid="page-tracking" data-booking-id={bookingId ?? undefined} style={{ height: '100%' }} />;
-}
-
-export function HistoryScreen(props: DrawerPageProps) {
-  return <EmptyPage name="history" {...props} />;
-}
+export { DashboardScreen } from '../../fragments/dashboard/dashboard';
+export { TrackingScreen, type TrackingScreenProps } from '../../fragments/tracking/tracking';
+export { HistoryScreen } from '../../fragments/history/history';
 
 export function WalletScreen(props: DrawerPageProps) {
   return <EmptyPage name="wallet" {...props} />;
