@@ -16,7 +16,7 @@ const icons: Record<string, string> = {
   'dashboard/requestid.svg': svg(mdiPound, '#424242'),
   'dashboard/pickupaddress.svg': svg(mdiMapMarkerRadius, '#2e7d32'),
   'dashboard/dropaddress.svg': svg(mdiMapMarker, '#d32f2f'),
-  'dashboard/status.svg': svg(mdiClipboardTextOutline, '#000000'),
+  'dashboard/status.svg': svg(mdiClipboardTextOutline, '#1976d2'),
 };
 for (const [name, text] of Object.entries(icons)) {
   const file = path.join(assets, name);

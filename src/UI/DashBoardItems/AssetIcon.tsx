@@ -1,8 +1,20 @@
 import { platform } from '../../platform';
 
+const urls = new Map<string, string>();
+
+/** An asset's address, worked out once: long lists draw the same few icons many times. */
+function assetUrl(path: string): string {
+  let url = urls.get(path);
+  if (url === undefined) {
+    url = platform().assets.url(path);
+    urls.set(path, url);
+  }
+  return url;
+}
+
 /** A vector icon of the app's assets; tinted with `color` when one is given. */
 export function AssetIcon({ svgpic, color, size = 20 }: { svgpic: string; color?: string; size?: number }) {
-  const src = platform().assets.url(svgpic);
+  const src = assetUrl(svgpic);
   if (!color) return <img src={src} alt="" aria-hidden data-icon={svgpic} width={size} height={size} style={{ flex: 'none' }} />;
   const url = `url("${src}")`;
   return (

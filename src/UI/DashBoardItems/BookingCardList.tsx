@@ -4,7 +4,7 @@ import type { BookingDetail } from '../../utils/BookingDetailCargo';
 import { DashBoardItemClass } from './DashBoardItems';
 
 /** A card's height before it has been measured; cards with via rows or long addresses grow. */
-const ESTIMATED_CARD_HEIGHT = 236;
+const ESTIMATED_CARD_HEIGHT = 220;
 
 /**
  * The booking cards of a list, built as they scroll into view: a long history stays as quick to
@@ -34,7 +34,9 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
     count: bookings.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 4,
+    overscan: 2,
+    // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: { width: 390, height: 800 },
     getItemKey: (i) => bookings[i]?.bookingId ?? i,
@@ -47,7 +49,7 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)`, padding: 5, boxSizing: 'border-box' }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)`, padding: 5, boxSizing: 'border-box', contain: 'layout paint style' }}
         >
           <DashBoardItemClass bDetail={bookings[item.index]} fromHistory={fromHistory} />
         </div>

@@ -1,7 +1,5 @@
 import { mdiArrowRight } from '@mdi/js';
-import Button from '@mui/material/Button';
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import type { BookingDetail } from '../../utils/BookingDetailCargo';
 import { historyNavigation } from '../../utils/fromHistoryPage';
 import { Strings } from '../../utils/Strings';
@@ -18,6 +16,22 @@ export interface DashBoardItemProps {
 const GREY = '#9e9e9e';
 const caption: CSSProperties = { fontSize: 12, color: '#757575' };
 const bold: CSSProperties = { fontWeight: 'bold', fontSize: 14 };
+const viewDetailsStyle: CSSProperties = {
+  flex: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  border: 'none',
+  borderRadius: 4,
+  color: '#fff',
+  padding: '6px 10px',
+  fontSize: 13,
+  fontWeight: 500,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+// A border rather than a shadow: shadows are costly to paint for every card that scrolls by.
+const cardStyle: CSSProperties = { background: '#fff', borderRadius: 6, border: '1px solid #dcdcdc', padding: 10, cursor: 'pointer' };
 
 function Row({ icon, children, testId }: { icon: string; children: ReactNode; testId: string }) {
   return (
@@ -49,7 +63,7 @@ export const DashBoardItemClass = memo(function DashBoardItemClass({ bDetail, fr
       data-testid="booking-card"
       data-booking-id={bookingId}
       onClick={open}
-      style={{ background: '#fff', borderRadius: 6, boxShadow: '0 1px 3px rgba(0,0,0,0.25)', padding: 10, cursor: 'pointer' }}
+      style={cardStyle}
     >
       <Row icon="assets/dashboard/requestid.svg" testId="card-request">
         <span style={bold}>
@@ -89,27 +103,34 @@ export const DashBoardItemClass = memo(function DashBoardItemClass({ bDetail, fr
       </div>
       <div style={{ height: 1, background: GREY, opacity: 0.6, margin: '2px 0 6px' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <AssetIcon svgpic="assets/dashboard/status.svg" color="#1976d2" size={20} />
+        {/* The status icon is drawn blue and the calendar grey as plain pictures: a tint by mask
+            costs a repaint of every card that scrolls into view. */}
+        <AssetIcon svgpic="assets/dashboard/status.svg" size={20} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14, overflowWrap: 'anywhere' }} data-testid="card-status">
             {bDetail.bookingStatus ?? ''}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...caption }}>
-            <AssetIcon svgpic="assets/pickupcalendar.svg" color={GREY} size={14} />
+            <span style={{ opacity: 0.45, display: 'inline-flex' }}>
+              <AssetIcon svgpic="assets/pickupcalendar.svg" size={14} />
+            </span>
             <span data-testid="card-status-date">{bDetail.bookingStatusLastDate ?? ''}</span>
           </div>
         </div>
-        <Button
-          size="small"
+        {/* A plain button: a long list mounts many cards while it scrolls, and each must be cheap. */}
+        <button
+          type="button"
           onClick={(e) => {
             e.stopPropagation();
             viewDetails();
           }}
-          endIcon={<MdiIcon path={mdiArrowRight} sx={{ color: '#fff' }} />}
-          sx={{ background: Strings.firstColor.css, color: '#fff', '&:hover': { background: Strings.firstColor.css }, flex: 'none' }}
+          style={{ ...viewDetailsStyle, background: Strings.firstColor.css }}
         >
           View Details
-        </Button>
+          <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden style={{ fill: '#fff' }}>
+            <path d={mdiArrowRight} />
+          </svg>
+        </button>
       </div>
     </div>
   );

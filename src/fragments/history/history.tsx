@@ -200,7 +200,7 @@ export class History extends ScreenState<HistoryData> {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: formEncode(form),
       });
-      body = JSON.parse(await reply.text()) as unknown;
+      body = (await reply.json()) as unknown;
     } catch (e) {
       debugLog('history search failed: ' + (e instanceof Error ? e.message : String(e)));
       this.setState({ isLoading: false });
@@ -219,11 +219,10 @@ export class History extends ScreenState<HistoryData> {
     }
     const status = firstStatus(cargo);
     debugLog(`history search: Status ${JSON.stringify(status)}, ${cargo.length} record(s)`);
-    this.setState({ isLoading: false, status });
     if (status === '0') {
       const first = cargo[0] as Record<string, unknown>;
       const message = typeof first.Message === 'string' ? first.Message : '';
-      this.setState({ message });
+      this.setState({ isLoading: false, status, message });
       Common.toastMessage(message);
       return;
     }
@@ -231,10 +230,13 @@ export class History extends ScreenState<HistoryData> {
     try {
       rows = bookingRowsOf(cargo);
     } catch (e) {
+      // The new status is taken all the same; the earlier list stays.
       debugLog('history: bookings unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      this.setState({ isLoading: false, status });
       return;
     }
-    this.setState({ bookingList: rows });
+    // One update for the status and its list, so a long list is drawn once.
+    this.setState({ isLoading: false, status, bookingList: rows });
     debugLog(`history: ${rows.length} bookings`);
   }
 

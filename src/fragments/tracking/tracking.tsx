@@ -1,5 +1,5 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
-import Button from '@mui/material/Button';
+import { memo, type CSSProperties } from 'react';
 import type { Subscription } from 'rxjs';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
@@ -253,6 +253,36 @@ export class Tracking extends ScreenState<TrackingData> {
   }
 }
 
+/** The zoom tiles over the map; they change only when the map is created. */
+const ZoomTiles = memo(function ZoomTiles({ state, ready, ios }: { state: Tracking; ready: boolean; ios: boolean }) {
+  return (
+    <div style={{ position: 'absolute', right: 16, ...(ios ? { top: 16 } : { bottom: 16 }), display: 'flex', flexDirection: 'column', boxShadow: '0 1px 4px rgba(0,0,0,0.3)' }}>
+      <button type="button" aria-label="Zoom in" style={tile} onClick={() => ready && state.zoom(1)}>
+        <MdiIcon path={mdiPlus} sx={{ fontSize: 30 }} />
+      </button>
+      <div style={{ height: 1, background: '#000' }} />
+      <button type="button" aria-label="Zoom out" style={tile} onClick={() => ready && state.zoom(-1)}>
+        <MdiIcon path={mdiMinus} sx={{ fontSize: 30 }} />
+      </button>
+    </div>
+  );
+});
+
+const statusBar: CSSProperties = {
+  width: '100%',
+  height: 45,
+  border: 'none',
+  borderRadius: 4,
+  color: '#fff',
+  fontSize: 14,
+  fontFamily: 'inherit',
+  fontWeight: 500,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'default',
+};
+
 const tile = { width: 44, height: 44, background: '#fff', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' } as const;
 
 export function TrackingScreen(props: TrackingScreenProps) {
@@ -263,25 +293,13 @@ export function TrackingScreen(props: TrackingScreenProps) {
     <div data-testid="page-tracking" data-booking-id={props.bookingId ?? undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <MapView initialCameraPosition={_kGooglePlex} onMapCreated={state._onMapCreated} height="100%" myLocation={own} zoomControls={false} />
-        <div style={{ position: 'absolute', right: 16, ...(ios ? { top: 16 } : { bottom: 16 }), display: 'flex', flexDirection: 'column', boxShadow: '0 1px 4px rgba(0,0,0,0.3)' }}>
-          <button type="button" aria-label="Zoom in" style={tile} onClick={() => s.mapReady && state.zoom(1)}>
-            <MdiIcon path={mdiPlus} sx={{ fontSize: 30 }} />
-          </button>
-          <div style={{ height: 1, background: '#000' }} />
-          <button type="button" aria-label="Zoom out" style={tile} onClick={() => s.mapReady && state.zoom(-1)}>
-            <MdiIcon path={mdiMinus} sx={{ fontSize: 30 }} />
-          </button>
-        </div>
+        <ZoomTiles state={state} ready={s.mapReady} ios={ios} />
       </div>
       <div style={{ background: '#fff', padding: 4 }}>
-        <Button
-          fullWidth
-          disableRipple
-          sx={{ height: 45, background: Strings.firstColor.css, color: '#fff', '&:hover': { background: Strings.firstColor.css }, cursor: 'default' }}
-          data-testid="tracking-status"
-        >
+        {/* Pressing the bar does nothing: it only shows the first driver's status. */}
+        <button type="button" style={{ ...statusBar, background: Strings.firstColor.css }} data-testid="tracking-status">
           {s.statusText ?? ''}
-        </Button>
+        </button>
       </div>
     </div>
   );
