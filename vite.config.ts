@@ -20,6 +20,12 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     if (origin) connect.add(origin);
   }
   const mapsKey = Boolean(env.VITE_MAPS_API_KEY);
+  // The browser stand-in of the operator's site shows its pages in frames.
+  const frames = new Set<string>(["'self'"]);
+  const site = originOf(env.VITE_OPERATOR_SITE_URL);
+  if (site) frames.add(site);
+  // A phone build shows the operator's own pages in its frames.
+  frames.add(`https://${process.env.OPERATOR_DOMAIN ?? 'demo-cabs.example'}`);
   if (mapsKey) {
     connect.add('https://maps.googleapis.com');
     connect.add('https://*.googleapis.com');
@@ -34,7 +40,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${images.join(' ')}` + (mapsKey ? ' https://*.googleapis.com https://*.gstatic.com https://*.google.com' : ''),
     "font-src 'self' data:" + (mapsKey ? ' https://fonts.gstatic.com' : ''),
     `connect-src ${[...connect].join(' ')}`,
-    "frame-src 'self'",
+    `frame-src ${[...frames].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -58,7 +64,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [react(), contentSecurityPolicy(env)],
-    build: { outDir: 'dist', sourcemap: false, target: 'es2022', chunkSizeWarningLimit: 800 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      target: 'es2022',
+      chunkSizeWarningLimit: 800,
+      // The browser tests' build also carries the test pages that open one screen alone.
+      ...(process.env.E2E_HARNESS === '1' ? { rollupOptions: { input: { main: 'index.html', paymentHarness: 'harness/payment.html', webPageHarness: 'harness/webpage.html' } } } : {}),
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const env = { ...process.env, ...(await import('../scripts/localEnv.mjs')).localBuildEnv };
+const env = { ...process.env, ...(await import('../scripts/localEnv.mjs')).localBuildEnv, E2E_HARNESS: '1' };
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });

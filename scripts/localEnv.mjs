@@ -6,5 +6,6 @@ export const localBuildEnv = {
   VITE_MAPS_API_KEY: process.env.VITE_MAPS_API_KEY ?? '',
   VITE_PROBE_URL: '/__probe',
   VITE_PUSH_URL: '/',
+  VITE_OPERATOR_SITE_URL: '/',
   VITE_STORE_APP_ID: process.env.VITE_STORE_APP_ID ?? 'com.example.chauffeurbooker',
 };

@@ -13,6 +13,11 @@ import type { PreferenceStore } from './preferences';
 import { NetworkError, type HostLookup, type LookupAddress } from './probe';
 import type { PermissionRequest, PushHandlers, PushMessageMap, PushMessaging } from './push';
 import type { LocalNotificationService, LocalNotificationSetup, NotificationDetails } from './localNotifications';
+import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Launcher } from './launcher';
+import type { ShareFileRequest, ShareOutcome, ShareSheet, ShareTextRequest } from './share';
+import { channelMessageOf, type WebPageProps } from './webPage';
+import { SharedWebViewPort, WebViewBase, type FullScreenWebViewOptions, type WebViewLoadState } from './paymentWebView';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
@@ -285,6 +290,148 @@ export class FakeImageCropper implements ImageCropper {
   }
 }
 
+/** The full-screen web view: a test plays the page's URL changes and decides the cookie text. */
+export class FakeWebView extends WebViewBase {
+  readonly opened: { url: string; options: FullScreenWebViewOptions }[] = [];
+  readonly evaluations: string[] = [];
+  isOpen = false;
+  closes = 0;
+  /** What "document.cookie" yields; an Error makes the evaluation fail. */
+  cookie: string | null | Error = '';
+  /** While set, closing waits for it (a slow view). */
+  closeGate: Promise<void> | null = null;
+  /** While set, evaluations wait for it. */
+  evaluateGate: Promise<void> | null = null;
+  async open(url: string, options: FullScreenWebViewOptions) {
+    this.opened.push({ url, options });
+    this.isOpen = true;
+    this.states.emit('started');
+  }
+  async close() {
+    this.closes++;
+    if (this.closeGate) await this.closeGate;
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.destroys.emit(undefined);
+  }
+  async evaluate(expression: string) {
+    this.evaluations.push(expression);
+    if (this.evaluateGate) await this.evaluateGate;
+    if (this.cookie instanceof Error) throw this.cookie;
+    return this.cookie;
+  }
+  /** The loaded page's address changes. */
+  navigate(url: string) {
+    this.urls.emit(url);
+  }
+  loadState(state: WebViewLoadState) {
+    this.states.emit(state);
+  }
+}
+
+export class FakePaymentWebViewPort extends SharedWebViewPort<FakeWebView> {
+  readonly made: FakeWebView[] = [];
+  releases = 0;
+  closeAnyCalls = 0;
+  constructor() {
+    super(() => {
+      const v = new FakeWebView();
+      this.made.push(v);
+      return v;
+    });
+  }
+  /** The controller a page holds now, if any. */
+  get view(): FakeWebView | null {
+    return this.current;
+  }
+  release(controller?: FakeWebView) {
+    this.releases++;
+    super.release(controller);
+  }
+  async closeAny() {
+    this.closeAnyCalls++;
+    await super.closeAny();
+  }
+}
+
+/** The share sheet: records what was shared; `outcome` is what the customer does. */
+export class FakeShareSheet implements ShareSheet {
+  readonly texts: ShareTextRequest[] = [];
+  readonly files: ShareFileRequest[] = [];
+  outcome: ShareOutcome | Error = 'shared';
+  private answer(): Promise<ShareOutcome> {
+    return this.outcome instanceof Error ? Promise.reject(this.outcome) : Promise.resolve(this.outcome);
+  }
+  shareText(r: ShareTextRequest) {
+    this.texts.push(r);
+    return this.answer();
+  }
+  shareFile(r: ShareFileRequest) {
+    this.files.push(r);
+    return this.answer();
+  }
+}
+
+/** The launcher: records the addresses opened; `openable` decides what canOpen says. */
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  storeReviews = 0;
+  openable: (url: string) => boolean = (url) => /^(tel|mailto|sms|https?):/i.test(url.trim());
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+  async open(url: string) {
+    if (!this.openable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+  async openStoreReview() {
+    this.storeReviews++;
+  }
+}
+
+/** One shown embedded web view; a test plays its page's messages and load reports. */
+export interface FakeWebPageHandle {
+  readonly props: WebPageProps;
+  /** The page posts `message` on `channel`, as the frame's postMessage would carry it. */
+  post(channel: string, message: unknown): void;
+  finish(url?: string): void;
+}
+
+function FakeWebPage({ pages, ...props }: WebPageProps & { pages: FakeWebPages }) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useState(() => {
+    const h: FakeWebPageHandle = {
+      get props() {
+        return latest.current;
+      },
+      post: (channel, message) => {
+        const m = channelMessageOf({ channel, message });
+        const take = m ? latest.current.channels?.[m.channel] : undefined;
+        if (m && take) take(m.message);
+      },
+      finish: (url) => latest.current.onPageFinished?.(url ?? latest.current.url ?? 'about:srcdoc'),
+    };
+    pages.shown.push(h);
+    return h;
+  });
+  return createElement('div', { 'data-testid': 'web-page', 'data-url': props.url, 'data-javascript': props.javascript });
+}
+
+/** The embedded web view: a plain element naming its address; shown pages are listed in `shown`. */
+export class FakeWebPages {
+  readonly shown: FakeWebPageHandle[] = [];
+  readonly Component = (props: WebPageProps): ReactElement => createElement(FakeWebPage, { ...props, pages: this });
+  get last(): FakeWebPageHandle | undefined {
+    return this.shown.at(-1);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   connectivity: FakeConnectivity;
@@ -298,11 +445,17 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   imagePicker: FakeImagePicker;
   imageCropper: FakeImageCropper;
+  paymentWebView: FakePaymentWebViewPort;
+  share: FakeShareSheet;
+  launcher: FakeLauncher;
+  webPage: (props: WebPageProps) => ReactElement;
+  webPages: FakeWebPages;
 }
 
 /** Installs a fresh set of fakes and returns them. */
 export function installFakePlatform(): FakePlatform {
   const files = new FakeFileStore();
+  const webPages = new FakeWebPages();
   const fakes: FakePlatform = {
     preferences: new FakePreferenceStore(),
     connectivity: new FakeConnectivity(),
@@ -316,6 +469,11 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(files),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
+    paymentWebView: new FakePaymentWebViewPort(),
+    share: new FakeShareSheet(),
+    launcher: new FakeLauncher(),
+    webPage: webPages.Component,
+    webPages,
   };
   setPlatform(fakes);
   return fakes;

@@ -15,6 +15,12 @@ import { FetchHostLookup, type HostLookup } from './probe';
 import { CapacitorPushMessaging, ServicePushChannel, type PushMessaging } from './push';
 import { CapacitorLocalNotifications, InPageNotifications, type LocalNotificationService } from './localNotifications';
 import { Capacitor } from '@capacitor/core';
+import { closeInAppBrowser, FrameWebView, InAppBrowserWebView, SharedWebViewPort, type PaymentWebViewPort } from './paymentWebView';
+import { operatorSiteAddress } from './operatorSite';
+import { lazy, type ComponentType } from 'react';
+import { BrowserLauncher, CapacitorLauncher, type Launcher } from './launcher';
+import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share';
+import type { WebPageProps } from './webPage';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -29,6 +35,11 @@ export interface Platform {
   localNotifications: LocalNotificationService;
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
+  paymentWebView: PaymentWebViewPort;
+  share: ShareSheet;
+  launcher: Launcher;
+  /** The embedded web view (a component; its code loads when a page first shows one). */
+  webPage: ComponentType<WebPageProps>;
 }
 
 function probeUrl(host: string): string {
@@ -39,6 +50,8 @@ function probeUrl(host: string): string {
 
 function makeDefault(): Platform {
   const native = Capacitor.isNativePlatform();
+  const device = new CapacitorDevice();
+  const siteAddress = (url: string) => operatorSiteAddress(url, buildSettings.operatorSiteUrl);
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(),
@@ -46,12 +59,21 @@ function makeDefault(): Platform {
     location: new CapacitorLocationService(),
     geocoder: new WebServiceGeocoder(() => buildSettings.mapsApiUrl, () => buildSettings.mapsApiKey),
     assets: new FetchAssetLoader(),
-    device: new CapacitorDevice(),
+    device,
     files: new CapacitorFileStore(),
     push: native ? new CapacitorPushMessaging() : new ServicePushChannel(() => buildSettings.pushUrl),
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
     imagePicker: native ? new CapacitorGalleryPicker() : new FileInputPicker(),
     imageCropper: new CanvasImageCropper(),
+    paymentWebView: native
+      ? new SharedWebViewPort(() => new InAppBrowserWebView(), closeInAppBrowser)
+      : new SharedWebViewPort(() => new FrameWebView(siteAddress)),
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
+    launcher:
+      device.platform === 'android' || device.platform === 'ios'
+        ? new CapacitorLauncher(device.platform, () => buildSettings.storeAppId)
+        : new BrowserLauncher(() => buildSettings.storeAppId),
+    webPage: lazy(() => import('./webPage').then((m) => ({ default: m.makeFrameWebPage(siteAddress) }))),
   };
 }
 
@@ -73,4 +95,4 @@ export function resetPlatform(): void {
   current = null;
 }
 
-export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, LocationService, PreferenceStore };
+export type { AssetLoader, Connectivity, Device, FileStore, Geocoder, HostLookup, ImageCropper, ImagePicker, Launcher, LocationService, PaymentWebViewPort, PreferenceStore, ShareSheet, WebPageProps };

@@ -23,6 +23,12 @@ export const buildSettings = {
   probeUrl: env('VITE_PROBE_URL'),
   /** Browser stand-in of phone push: the local service's push channel. */
   pushUrl: withSlash(env('VITE_PUSH_URL')),
+  /**
+   * Browser stand-in of the operator's web site: the in-app web pages (payment gateway,
+   * information pages) load an https address from here instead, keeping its path and query.
+   * Empty in a phone build, which opens the operator's site itself.
+   */
+  operatorSiteUrl: withSlash(env('VITE_OPERATOR_SITE_URL')),
 };
 
 /** `path` under `base`; a relative base (local builds) is taken from the page's own address. */

@@ -2,7 +2,9 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { cargo, defineMethods, statusReply, type MethodRequest, type ServiceContext } from "../method";
 import type { Customer } from "../seed";
+import { moneyText } from "../bookings";
 import { registerSeed, sessionFieldsOf, type Store } from "../store";
+import { walletBalance } from "../wallets";
 import type { RouteInstaller } from "./index";
 
 /** A number that asked to register and the one-time code it was sent. */
@@ -127,7 +129,7 @@ export default defineMethods({
       EmailId: customer.EmailId,
       MobileNo: customer.MobileNo,
       ProfileImages: customer.ProfileImages,
-      WalletAmount: "0",
+      WalletAmount: moneyText(walletBalance(store, customer.IBEMemberId)),
     });
   },
 

@@ -1,5 +1,6 @@
 import { cargo, defineMethods, statusReply, type CargoRecord, type MethodRequest } from "../method";
 import { registerSeed, type Store } from "../store";
+import { walletBalance } from "../wallets";
 
 /**
  * The operator's booking types and vehicle groups, and the one fare rule both the type list
@@ -441,7 +442,7 @@ export default defineMethods({
       ...cargo(...types.map(typeRecord)),
       Vehicle: vehicles,
       BookButton: [{ ...fleet.bookButton, Status: "1" }],
-      Settings: [{ ...fleet.settings, WalletAmount: 0 }],
+      Settings: [{ ...fleet.settings, WalletAmount: walletBalance(ctx.store, req.get("MemberId")) }],
     };
   },
 });

@@ -1,0 +1,202 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../app/debugLog';
+import { Navigator, NavigatorHost } from '../../app/Navigator';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { globals } from '../../utils/globals';
+import { CcavenueClassState, openPaymentPage, type CcavenuePaytmProps, type PaymentResult } from './CcavenuePaytmClass';
+import { readPaymentCookie } from './paymentCookie';
+
+let fakes: FakePlatform;
+
+beforeAll(() => {
+  globals.orgIdglobal = '101';
+  globals.domainNameglobal = 'demo-cabs.example';
+});
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  clearDebugLog();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('reading the payment cookie', () => {
+  it.each([
+    ['OrderId=A17; Status=1; Amount=250.00', { OrderId: 'A17', Status: '1', Amount: '250.00' }],
+    ['"OrderId=A17; Status=1; Amount=250.00"', { OrderId: 'A17', Status: '1', Amount: '250.00' }],
+    ['Status = 0 ;lang=en', { OrderId: '', Status: '0', Amount: '' }],
+    ['', { OrderId: '', Status: '', Amount: '' }],
+    ['OrderId=A=B', { OrderId: 'A', Status: '', Amount: '' }],
+    ['Status=0; Status=1', { OrderId: '', Status: '1', Amount: '' }],
+    ['status=1; ORDERID=X; Amount', { OrderId: '', Status: '', Amount: '' }],
+    ['session=abc; OrderId=OD7;Amount=99.5 ; other=="x"', { OrderId: 'OD7', Status: '', Amount: '99.5' }],
+  ])('%j gives %j', (text, expected) => {
+    const result = readPaymentCookie(text);
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(['OrderId', 'Status', 'Amount']);
+  });
+
+  it('keeps values it read before when the text is missing or empty', () => {
+    const before = { OrderId: 'A1', Status: '1', Amount: '5' };
+    expect(readPaymentCookie(null, before)).toEqual(before);
+    expect(readPaymentCookie('""', before)).toEqual(before);
+    expect(readPaymentCookie('Status=0', before)).toEqual({ ...before, Status: '0' });
+  });
+});
+
+function page(props: Partial<CcavenuePaytmProps> = {}, readDelayMs = 5000) {
+  const pops: (PaymentResult | undefined)[] = [];
+  const state = new CcavenueClassState({ orderId: 'OD70001', ibeMemberId: '1001', ...props }, { webViews: fakes.paymentWebView, pop: (r) => pops.push(r), readDelayMs });
+  state.mount();
+  state.showIn(document.createElement('div'));
+  const view = fakes.paymentWebView.made.at(-1)!;
+  return { state, pops, view };
+}
+
+const RESPONSE = 'https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsResponse.aspx';
+const PAYTM_RESPONSE = 'https://demo-cabs.example/PaymentGateWay/PaytmApps/PaytmAppsResponseHandler.aspx';
+
+describe('the payment page', () => {
+  it('opens the request page with each value encoded, and "0" when there is no booking', () => {
+    const { view, state } = page();
+    expect(view.opened[0]?.url).toBe(
+      'https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrgId=101&OrderId=OD70001&BookingId=0&IbeMemberId=1001',
+    );
+    expect(view.opened[0]?.options.title).toBe('Payment');
+    state.dispose();
+    expect(view.isOpen).toBe(false);
+    const second = page({ bookingId: '1234', orderId: 'A&B=1 2', ibeMemberId: '10#01' }).view;
+    expect(second.opened[0]?.url).toMatch(/\?OrgId=101&OrderId=A%26B%3D1%202&BookingId=1234&IbeMemberId=10%2301$/);
+    expect(fakes.paymentWebView.closeAnyCalls).toBe(2);
+  });
+
+  it('reads the cookie 5 s after the response page, closes the view, then pops once with the three values', async () => {
+    vi.useFakeTimers();
+    const { pops, view } = page();
+    view.cookie = 'session=s3cr3t; OrderId=OD70001; Status=1; Amount=250.00';
+    view.navigate('https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrderId=OD70001');
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(view.evaluations).toEqual([]);
+    // The gateway reloads the response page: still one read and one result.
+    view.navigate(RESPONSE + '?again=1');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(view.evaluations).toEqual(['document.cookie']);
+    expect(pops).toEqual([{ OrderId: 'OD70001', Status: '1', Amount: '250.00' }]);
+    expect(view.isOpen).toBe(false);
+    const log = debugLogLines().join('\n');
+    expect(log).toContain('URL changed: ' + RESPONSE);
+    expect(log).toContain('OrderId OD70001, Status 1, Amount 250.00');
+    expect(log).not.toContain('s3cr3t');
+    expect(fakes.paymentWebView.view).toBeNull();
+  });
+
+  it('with Paytm, only the Paytm response page ends the payment, in any case of letters', async () => {
+    vi.useFakeTimers();
+    const { pops, view } = page({ paytm: true });
+    view.cookie = 'OrderId=OD70001; Status=0; Amount=250.00';
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(view.evaluations).toEqual([]);
+    view.navigate(PAYTM_RESPONSE.toUpperCase());
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(pops).toEqual([{ OrderId: 'OD70001', Status: '0', Amount: '250.00' }]);
+  });
+
+  it('hands the result back only once the view has closed', async () => {
+    vi.useFakeTimers();
+    const { pops, view } = page();
+    let closed!: () => void;
+    view.closeGate = new Promise((r) => (closed = r));
+    view.cookie = 'Status=1';
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(view.evaluations).toHaveLength(1);
+    expect(pops).toEqual([]);
+    closed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pops).toEqual([{ OrderId: '', Status: '1', Amount: '' }]);
+  });
+
+  it('an evaluation that fails or yields nothing still gives the three keys, empty', async () => {
+    vi.useFakeTimers();
+    for (const cookie of [new Error('page gone'), null]) {
+      const { pops, view } = page();
+      view.cookie = cookie;
+      view.navigate(RESPONSE);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(pops).toEqual([{ OrderId: '', Status: '', Amount: '' }]);
+    }
+  });
+
+  it.each([
+    ['while the request page loads', false],
+    ['during the 5-second wait', true],
+  ])('back %s leaves with no result, and nothing pops afterwards', async (_when, reached) => {
+    vi.useFakeTimers();
+    const { state, pops, view } = page();
+    view.cookie = 'Status=1';
+    if (reached) view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.onBack()).toBe(true);
+    expect(view.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(view.evaluations).toEqual([]);
+    expect(pops).toEqual([]);
+  });
+
+  it('back while the view closes after the read wins: no result follows', async () => {
+    vi.useFakeTimers();
+    const { state, pops, view } = page();
+    let closed!: () => void;
+    view.closeGate = new Promise((r) => (closed = r));
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(5000);
+    state.onBack();
+    closed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pops).toEqual([]);
+  });
+});
+
+describe('openPaymentPage', () => {
+  beforeEach(() => {
+    Navigator.reset(<div>caller</div>);
+    render(<NavigatorHost />);
+  });
+
+  it('pushes the page and completes with its result; the next page gets a new web view', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001', bookingId: '50001' });
+    await screen.findByText('Payment');
+    const view = fakes.paymentWebView.made[0];
+    expect(view.opened[0]?.url).toContain('&BookingId=50001&');
+    expect(view.opened[0]?.options.host).toBe(screen.getByTestId('payment-webview-host'));
+    view.cookie = 'OrderId=OD1; Status=1; Amount=10.00';
+    act(() => view.navigate(RESPONSE));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await expect(result).resolves.toEqual({ OrderId: 'OD1', Status: '1', Amount: '10.00' });
+    expect(screen.queryByTestId('payment-page')).toBeNull();
+
+    void openPaymentPage({ orderId: 'OD2', ibeMemberId: '1001' });
+    await screen.findByTestId('payment-page');
+    expect(fakes.paymentWebView.made).toHaveLength(2);
+    expect(fakes.paymentWebView.made[1].opened[0]?.url).toContain('OrderId=OD2');
+  });
+
+  it('the back arrow leaves the page with null', async () => {
+    const user = userEvent.setup();
+    const result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001' });
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeNull();
+    expect(fakes.paymentWebView.made[0].isOpen).toBe(false);
+    expect(screen.getByText('caller')).toBeInTheDocument();
+  });
+});
