@@ -13,7 +13,7 @@ import { namesBooking } from '../../utils/notifications';
 import { listOfAllNotifications } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
-import { storePage } from './storePage';
+import { platform } from '../../platform';
 
 export interface NotificationPageProps {
   /** The push message that led to the page, or none. */
@@ -73,7 +73,7 @@ export class NotificationPageState extends ScreenState<NotificationData> {
     const update = await Navigator.showDialog<boolean>(<UpdatePrompt />);
     if (update !== true) return;
     try {
-      await storePage.openStoreReview();
+      await platform().launcher.openStoreReview();
     } catch (e) {
       debugLog('store page not opened: ' + (e instanceof Error ? e.message : String(e)));
     }

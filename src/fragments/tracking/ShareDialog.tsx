@@ -9,7 +9,8 @@ import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { firstRecord, messageOf, statusOf } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
-import { sharing } from './sharing';
+import { platform } from '../../platform';
+import type { ShareAnchor } from '../../platform/share';
 
 /** The expiry choices of the drop-down, in order: label, minutes sent, shift mode. */
 export const EXPIRY_CHOICES: readonly { label: string; minutes: string; shift: boolean }[] = [
@@ -90,13 +91,16 @@ export class ShareDialogState extends ScreenState<ShareDialogData> {
     };
   }
 
-  /** "Share": asks for a link and hands it to the share sheet; presses while a request runs are ignored. */
-  shareDetailOfChauffer(): void {
+  /**
+   * "Share": asks for a link and hands it to the share sheet, pointed at `anchor` (the dialog's
+   * rectangle) where the sheet is a pop-over; presses while a request runs are ignored.
+   */
+  shareDetailOfChauffer(anchor?: ShareAnchor): void {
     if (this.shareGate.busy) return;
-    this.lastShare = this.shareGate.run(() => this.requestAndShare()).then(() => undefined);
+    this.lastShare = this.shareGate.run(() => this.requestAndShare(anchor)).then(() => undefined);
   }
 
-  private async requestAndShare(): Promise<void> {
+  private async requestAndShare(anchor: ShareAnchor | undefined): Promise<void> {
     const url = Strings.globalapiurl + 'GetTrackLink';
     const body = this.form();
     debugLog('GetTrackLink ' + url, body);
@@ -117,7 +121,7 @@ export class ShareDialogState extends ScreenState<ShareDialogData> {
       return;
     }
     try {
-      await sharing.shareText({ text: link });
+      await platform().share.shareText({ text: link, ...(anchor ? { anchor } : {}) });
     } catch (e) {
       debugLog('share sheet: ' + (e instanceof Error ? e.message : String(e)));
     }
@@ -145,6 +149,10 @@ function Captions() {
 export function ShareDialog({ bookingId }: { bookingId: string | null | undefined }) {
   const [s, state] = useScreenState(() => new ShareDialogState(bookingId));
   const box = useRef<HTMLDivElement>(null);
+  const anchor = (): ShareAnchor | undefined => {
+    const r = box.current?.getBoundingClientRect();
+    return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : undefined;
+  };
   const primary = Strings.firstColor.css;
   return (
     <div ref={box} role="dialog" aria-label="Tracking Link Expire in" style={{ width: 320, height: 330, background: '#fff', borderRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
@@ -176,7 +184,7 @@ export function ShareDialog({ bookingId }: { bookingId: string | null | undefine
         )}
       </div>
       <Button
-        onClick={() => state.shareDetailOfChauffer()}
+        onClick={() => state.shareDetailOfChauffer(anchor())}
         sx={{ borderRadius: 0, height: 48, background: primary, color: '#fff', fontWeight: 'bold', '&:hover': { background: primary } }}
       >
         Share
