@@ -1,10 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { BookingDetail } from '../../utils/BookingDetailCargo';
 import { DashBoardItemClass } from './DashBoardItems';
 
 /** A card's height before it has been measured; cards with via rows or long addresses grow. */
 const ESTIMATED_CARD_HEIGHT = 220;
+const FALLBACK_RECT = { width: 390, height: 800 };
 
 /**
  * The booking cards of a list, built as they scroll into view: a long history stays as quick to
@@ -38,7 +39,10 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
     // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
     useFlushSync: false,
     scrollMargin: margin,
-    initialRect: { width: 390, height: 800 },
+    initialRect: FALLBACK_RECT,
+    // A list not laid out yet (a page under another one, a test without layout) still builds the
+    // cards of one screen.
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FALLBACK_RECT)),
     getItemKey: (i) => bookings[i]?.bookingId ?? i,
   });
   const items = virtualizer.getVirtualItems();
