@@ -72,7 +72,7 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
     frames++;
     const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     if (end || frames > 5000) {
-      resolve({ longest, frames, reachedEnd: end, slow: slow.join(' ') });
+      resolve({ longest, frames, reachedEnd: end, slow: slow.length + ' frames over 50 ms' + (slow.length ? ' (first: ' + slow.slice(0, 8).join(' ') + ', as ms@frame)' : '') });
       return;
     }
     el.scrollTop += el.clientHeight / 2;
@@ -117,7 +117,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   if (scroll) {
     const ok = scroll.reachedEnd && scroll.longest <= FRAME_BUDGET_MS;
     console.log(
-      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames: longest frame ${scroll.longest.toFixed(0)} ms at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}${(scroll as { slow?: string }).slow ? ' slow frames ' + (scroll as { slow?: string }).slow : ''} ${ok ? 'within budget' : 'OVER BUDGET'}`,
+      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames: longest frame ${scroll.longest.toFixed(0)} ms at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${(scroll as { slow?: string }).slow ?? ''} ${ok ? 'within budget' : 'OVER BUDGET'}`,
     );
   }
 
