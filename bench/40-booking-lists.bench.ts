@@ -85,8 +85,8 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
 })`;
 
 /** Scrolls the history from top to bottom by half a screen a frame; the longest frame. */
-async function scrollEndToEnd(page: Page): Promise<{ longest: number; frames: number; reachedEnd: boolean }> {
-  return await page.evaluate<{ longest: number; frames: number; reachedEnd: boolean }>(SCROLL_SCRIPT);
+async function scrollEndToEnd(page: Page): Promise<{ longest: number; frames: number; reachedEnd: boolean; slow: string }> {
+  return await page.evaluate<{ longest: number; frames: number; reachedEnd: boolean; slow: string }>(SCROLL_SCRIPT);
 }
 
 async function scriptMs(cdp: import('playwright-core').CDPSession): Promise<number> {
@@ -103,7 +103,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   await ctx.app.reset();
   await addBookings(ctx.app, { memberId: '1001', count: HISTORY_SIZE, pickDate: browserToday() });
   const paints: number[] = [];
-  let scroll: { longest: number; frames: number; reachedEnd: boolean } | null = null;
+  let scroll: { longest: number; frames: number; reachedEnd: boolean; slow: string } | null = null;
   for (let i = 0; i < runs; i++) {
     const { ms, page, close } = await historyPaint(ctx);
     paints.push(ms);
@@ -117,7 +117,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   if (scroll) {
     const ok = scroll.reachedEnd && scroll.longest <= FRAME_BUDGET_MS;
     console.log(
-      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames: longest frame ${scroll.longest.toFixed(0)} ms at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${(scroll as { slow?: string }).slow ?? ''} ${ok ? 'within budget' : 'OVER BUDGET'}`,
+      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames: longest frame ${scroll.longest.toFixed(0)} ms at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${scroll.slow} ${ok ? 'within budget' : 'OVER BUDGET'}`,
     );
   }
 
