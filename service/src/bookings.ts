@@ -81,6 +81,8 @@ export interface BookingRow {
   ChauffeurRate: string;
   Remarks: string;
   CancelReason: string;
+  /** When the status last changed, in milliseconds since the epoch, as text; tracking reads it. */
+  StatusChangedAt: string;
 }
 
 /** The statuses a booking goes through, in order; "-1" is a cancelled booking. */
@@ -217,6 +219,7 @@ function blankBooking(id: string, now: Date): BookingRow {
     ChauffeurRate: "0",
     Remarks: "",
     CancelReason: "",
+    StatusChangedAt: String(now.getTime()),
   };
 }
 
@@ -230,6 +233,7 @@ export function applyStatus(b: BookingRow, code: BookingStatusCode, at: Date): B
   b.BookingStatusValue = code;
   b.BookingStatus = BOOKING_STATUSES.find((s) => s.code === code)?.label ?? b.BookingStatus;
   b.BookingStatusLastDate = stampText(at);
+  b.StatusChangedAt = String(at.getTime());
   b.ShowCancelButton = n >= 1 && n <= 4 ? "1" : "0";
   b.ShowTrackButton = n >= 2 && n <= 5 ? "1" : "0";
   b.ShowDriverShareBlock = n >= 2 && n <= 5 ? "1" : "0";
@@ -264,6 +268,8 @@ interface SeedSpec {
   rated?: boolean;
   guest: [string, string, string];
   corporateGuestId?: string;
+  /** Via cities the trip passes, in order. */
+  via?: [string, number, number][];
 }
 
 const DELHI: [string, number, number] = ["Connaught Place, New Delhi, Delhi, India", 28.6315, 77.2167];
@@ -272,6 +278,9 @@ const GURGAON: [string, number, number] = ["Cyber City, Gurugram, Haryana, India
 const NOIDA: [string, number, number] = ["Sector 18, Noida, Uttar Pradesh, India", 28.5708, 77.3261];
 const JAIPUR: [string, number, number] = ["Jaipur, Rajasthan, India", 26.9124, 75.7873];
 const AGRA: [string, number, number] = ["Agra, Uttar Pradesh, India", 27.1767, 78.0081];
+const MATHURA: [string, number, number] = ["Mathura, Uttar Pradesh, India", 27.4924, 77.6737];
+const CHANDIGARH: [string, number, number] = ["Chandigarh, India", 30.7333, 76.7794];
+const FARIDABAD: [string, number, number] = ["Sector 15, Faridabad, Haryana, India", 28.3896, 77.3089];
 
 const GROUP_NAMES: Record<string, string> = { "1": "Hatchback", "2": "Sedan", "3": "SUV", "4": "Luxury", "5": "Tempo Traveller" };
 
@@ -288,7 +297,20 @@ const SEEDS: SeedSpec[] = [
   { id: "40006", member: "1001", status: "-1", daysFromNow: -6, hour: 18, group: "1", type: ["41", "4 Hrs 40 Km"], from: NOIDA, to: NOIDA, amount: 999, remain: 999, guest: ASHA },
   { id: "40011", member: "1002", status: "1", daysFromNow: 1, hour: 8, group: "2", type: ["51", "Airport Transfer"], from: GURGAON, to: AIRPORT, amount: 860, remain: 860, guest: RAVI, corporateGuestId: "5001" },
   { id: "40012", member: "1002", status: "6", daysFromNow: -2, hour: 14, group: "4", type: ["31", "Point to Point"], from: AIRPORT, to: GURGAON, amount: 1480, remain: 0, guest: RAVI, corporateGuestId: "5001" },
+  // The history's past trips: every vehicle group, finished and cancelled, some with via cities,
+  // several of them picked up today so the history's first search (today's pickups) finds them.
+  { id: "40021", member: "1001", status: "6", daysFromNow: 0, hour: 6, group: "4", type: ["51", "Airport Transfer"], from: AIRPORT, to: DELHI, amount: 1320, remain: 0, guest: ASHA },
+  { id: "40022", member: "1001", status: "-1", daysFromNow: 0, hour: 11, group: "5", type: ["11", "Round Trip"], from: DELHI, to: AGRA, amount: 9800, remain: 9800, guest: ["Meera Iyer", "9822222222", "meera@example.com"], via: [MATHURA] },
+  { id: "40023", member: "1001", status: "6", daysFromNow: 0, hour: 4, group: "1", type: ["31", "Point to Point"], from: NOIDA, to: FARIDABAD, amount: 610, remain: 0, guest: ASHA },
+  { id: "40024", member: "1001", status: "6", daysFromNow: -20, hour: 5, group: "5", type: ["11", "Round Trip"], from: DELHI, to: JAIPUR, amount: 12400, remain: 0, guest: ASHA, via: [AGRA, MATHURA] },
+  { id: "40025", member: "1001", status: "-1", daysFromNow: -9, hour: 15, group: "2", type: ["21", "One Way"], from: DELHI, to: CHANDIGARH, amount: 3900, remain: 3900, guest: ASHA },
+  { id: "40026", member: "1001", status: "6", daysFromNow: -30, hour: 9, group: "4", type: ["42", "8 Hrs 80 Km"], from: GURGAON, to: GURGAON, amount: 2600, remain: 0, rated: true, guest: ["Kiran Verma", "9811111111", "kiran@example.com"] },
 ];
+
+function viaText(via: [string, number, number][] | undefined, pick: Date): string {
+  if (!via || via.length === 0) return "[]";
+  return JSON.stringify(via.map(([city, lat, lng]) => ({ viaCity: city, viaDate: dayText(pick), viaLat: String(lat), viaLng: String(lng) })));
+}
 
 function seedBooking(s: SeedSpec, now: Date): BookingRow {
   const pick = new Date(now.getFullYear(), now.getMonth(), now.getDate() + s.daysFromNow, s.hour, 30);
@@ -317,8 +339,13 @@ function seedBooking(s: SeedSpec, now: Date): BookingRow {
     Name: s.guest[0],
     Mobile: s.guest[1],
     EmailID: s.guest[2],
+    viaRoute: viaText(s.via, pick),
+    viaRouteNew: viaText(s.via, pick),
   } satisfies Partial<BookingRow>);
   applyStatus(b, s.status, s.daysFromNow < 0 ? pick : created);
+  // A seeded trip that is under way has only just reached its status, so its driver is seen
+  // setting off when the service starts.
+  if (b.ShowTrackButton === "1") b.StatusChangedAt = String(now.getTime());
   if (s.rated) Object.assign(b, { IsRateSubmitted: "1", VehicleRate: "4", ChauffeurRate: "5", Remarks: "Smooth ride" });
   return b;
 }

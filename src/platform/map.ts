@@ -21,7 +21,8 @@ export interface CameraPosition {
 export type CameraUpdate =
   | { kind: 'position'; position: CameraPosition }
   | { kind: 'bounds'; bounds: LatLngBounds; padding: number }
-  | { kind: 'target'; target: LatLng };
+  | { kind: 'target'; target: LatLng }
+  | { kind: 'zoomBy'; amount: number };
 
 export const CameraUpdates = {
   newCameraPosition: (position: CameraPosition): CameraUpdate => ({ kind: 'position', position }),
@@ -29,6 +30,9 @@ export const CameraUpdates = {
   newLatLngBounds: (bounds: LatLngBounds, padding: number): CameraUpdate => ({ kind: 'bounds', bounds, padding }),
   /** Centres on a point and keeps the zoom. */
   newLatLng: (target: LatLng): CameraUpdate => ({ kind: 'target', target }),
+  /** One zoom step in, keeping the centre. */
+  zoomIn: (): CameraUpdate => ({ kind: 'zoomBy', amount: 1 }),
+  zoomOut: (): CameraUpdate => ({ kind: 'zoomBy', amount: -1 }),
 };
 
 export interface MapMarker {
@@ -40,7 +44,10 @@ export interface MapMarker {
 
 export interface MapController {
   clearMarkers(): void;
-  addMarker(marker: MapMarker): void;
+  /** Adds a marker and yields its id, which marker taps report. */
+  addMarker(marker: MapMarker): string;
+  /** The callback for taps on markers, with the tapped marker's id; null stops reporting them. */
+  setOnMarkerTapped(handler: ((markerId: string) => void) | null): void;
   /** Resolves when the move has ended. */
   animateCamera(update: CameraUpdate): Promise<void>;
   moveCamera(update: CameraUpdate): Promise<void>;
@@ -53,6 +60,10 @@ export interface MapViewProps {
   onMapCreated: (controller: MapController) => void;
   /** CSS height of the view. */
   height: number | string;
+  /** The device's own position, drawn as the map's location dot; none draws no dot. */
+  myLocation?: LatLng | null;
+  /** The map's own zoom buttons; a screen with its own zoom tiles turns them off. */
+  zoomControls?: boolean;
 }
 
 /** A point as the map takes it: latitude limited to -90..90, longitude wrapped into -180 (included) to 180 (excluded). */

@@ -8,14 +8,36 @@ export class RecordingMapController implements MapController {
   readonly moves: { animated: boolean; update: CameraUpdate }[] = [];
   zoom = 16;
   clears = 0;
+  /** The markers on the map now, by the id each was given. */
+  readonly byId = new Map<string, MapMarker>();
+  onMarkerTapped: ((markerId: string) => void) | null = null;
+  private nextId = 1;
 
   clearMarkers(): void {
     this.markers = [];
+    this.byId.clear();
     this.clears++;
   }
 
-  addMarker(marker: MapMarker): void {
+  addMarker(marker: MapMarker): string {
+    const id = `m${this.nextId++}`;
     this.markers.push(marker);
+    this.byId.set(id, marker);
+    return id;
+  }
+
+  setOnMarkerTapped(handler: ((markerId: string) => void) | null): void {
+    this.onMarkerTapped = handler;
+  }
+
+  /** A tap on the marker with this id, as the map view reports it. */
+  tap(markerId: string): void {
+    this.onMarkerTapped?.(markerId);
+  }
+
+  /** The ids of the markers on the map, in the order they were added. */
+  ids(): string[] {
+    return [...this.byId.keys()];
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {

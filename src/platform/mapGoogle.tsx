@@ -21,9 +21,10 @@ export interface GoogleMapLike {
 
 export interface MarkerLike {
   setMap(map: null): void;
+  addListener?(event: string, handler: () => void): unknown;
 }
 
-export type MarkerFactory = (options: { position: google.maps.LatLngLiteral; icon: string; opacity: number }) => MarkerLike;
+export type MarkerFactory = (options: { position: google.maps.LatLngLiteral; icon: string; opacity: number; clickable: boolean }) => MarkerLike;
 
 function literal(p: LatLng): google.maps.LatLngLiteral {
   const c = mapCoordinate(p.latitude, p.longitude);
@@ -32,6 +33,8 @@ function literal(p: LatLng): google.maps.LatLngLiteral {
 
 export class GoogleMapController implements MapController {
   private markers: MarkerLike[] = [];
+  private nextMarkerId = 1;
+  private onMarkerTapped: ((markerId: string) => void) | null = null;
 
   constructor(
     private readonly map: GoogleMapLike,
@@ -43,8 +46,16 @@ export class GoogleMapController implements MapController {
     this.markers = [];
   }
 
-  addMarker(marker: MapMarker): void {
-    this.markers.push(this.makeMarker({ position: literal(marker.position), icon: platform().assets.url(marker.icon), opacity: marker.alpha }));
+  addMarker(marker: MapMarker): string {
+    const id = `marker-${this.nextMarkerId++}`;
+    const made = this.makeMarker({ position: literal(marker.position), icon: platform().assets.url(marker.icon), opacity: marker.alpha, clickable: this.onMarkerTapped !== null });
+    made.addListener?.('click', () => this.onMarkerTapped?.(id));
+    this.markers.push(made);
+    return id;
+  }
+
+  setOnMarkerTapped(handler: ((markerId: string) => void) | null): void {
+    this.onMarkerTapped = handler;
   }
 
   private apply(update: CameraUpdate, animate: boolean): void {
@@ -59,6 +70,9 @@ export class GoogleMapController implements MapController {
       case 'target':
         if (animate) this.map.panTo(literal(update.target));
         else this.map.setCenter(literal(update.target));
+        break;
+      case 'zoomBy':
+        this.map.setZoom((this.map.getZoom() ?? 0) + update.amount);
         break;
       case 'bounds': {
         const sw = literal(update.bounds.southwest);
@@ -101,6 +115,22 @@ export class GoogleMapController implements MapController {
   }
 }
 
+/** The device's position as the blue location dot. */
+function LocationDot({ at }: { at: LatLng }) {
+  const map = useMap();
+  useEffect(() => {
+    if (!map) return;
+    const dot = new google.maps.Marker({
+      map,
+      position: literal(at),
+      clickable: false,
+      icon: { path: google.maps.SymbolPath.CIRCLE, scale: 7, fillColor: '#1a73e8', fillOpacity: 1, strokeColor: '#ffffff', strokeWeight: 2 },
+    });
+    return () => dot.setMap(null);
+  }, [map, at]);
+  return null;
+}
+
 function Bridge({ onMapCreated }: { onMapCreated: MapViewProps['onMapCreated'] }) {
   const map = useMap();
   const reported = useRef(false);
@@ -108,13 +138,13 @@ function Bridge({ onMapCreated }: { onMapCreated: MapViewProps['onMapCreated'] }
     if (!map || reported.current) return;
     reported.current = true;
     onMapCreated(
-      new GoogleMapController(map, ({ position, icon, opacity }) => new google.maps.Marker({ map, position, icon, opacity, clickable: false })),
+      new GoogleMapController(map, ({ position, icon, opacity, clickable }) => new google.maps.Marker({ map, position, icon, opacity, clickable })),
     );
   }, [map, onMapCreated]);
   return null;
 }
 
-export function GoogleMapView({ initialCameraPosition, onMapCreated, height }: MapViewProps) {
+export function GoogleMapView({ initialCameraPosition, onMapCreated, height, myLocation, zoomControls = true }: MapViewProps) {
   const c = literal(initialCameraPosition.target);
   return (
     <APIProvider apiKey={mapsApiKey()}>
@@ -127,13 +157,14 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, height }: M
         mapTypeId="roadmap"
         gestureHandling="greedy"
         rotateControl
-        zoomControl
+        zoomControl={zoomControls}
         streetViewControl={false}
         mapTypeControl={false}
         fullscreenControl={false}
         clickableIcons={false}
       >
         <Bridge onMapCreated={onMapCreated} />
+        {myLocation && <LocationDot at={myLocation} />}
       </GoogleMap>
     </APIProvider>
   );

@@ -26,9 +26,15 @@ interface Camera {
   zoom: number;
 }
 
+export interface PlacedMarker extends MapMarker {
+  id: string;
+}
+
 export class OfflineMapController implements MapController {
   camera: Camera;
-  markers: MapMarker[] = [];
+  markers: PlacedMarker[] = [];
+  onMarkerTapped: ((markerId: string) => void) | null = null;
+  private nextMarkerId = 1;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -52,8 +58,15 @@ export class OfflineMapController implements MapController {
     this.changed();
   }
 
-  addMarker(marker: MapMarker): void {
-    this.markers = [...this.markers, { ...marker, position: mapCoordinate(marker.position.latitude, marker.position.longitude) }];
+  addMarker(marker: MapMarker): string {
+    const id = `marker-${this.nextMarkerId++}`;
+    this.markers = [...this.markers, { ...marker, id, position: mapCoordinate(marker.position.latitude, marker.position.longitude) }];
+    this.changed();
+    return id;
+  }
+
+  setOnMarkerTapped(handler: ((markerId: string) => void) | null): void {
+    this.onMarkerTapped = handler;
     this.changed();
   }
 
@@ -69,6 +82,9 @@ export class OfflineMapController implements MapController {
         this.camera = { ...this.camera, ...t };
         break;
       }
+      case 'zoomBy':
+        this.camera = { ...this.camera, zoom: clampZoom(this.camera.zoom + update.amount) };
+        break;
       case 'bounds': {
         const { width, height } = this.size();
         const fit = fitBounds(update.bounds, width, height, update.padding);
@@ -123,7 +139,7 @@ const buttonStyle = {
   cursor: 'pointer',
 } as const;
 
-export function OfflineMapView({ initialCameraPosition, onMapCreated, height }: MapViewProps) {
+export function OfflineMapView({ initialCameraPosition, onMapCreated, height, myLocation, zoomControls = true }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [controller] = useState(
     () =>
@@ -221,16 +237,24 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height }: 
     >
       {markers.map((m, i) => {
         const s = toScreen(m.position.latitude, m.position.longitude);
+        const tappable = controller.onMarkerTapped !== null;
+        // Rows are keyed by place in the list, so a refresh that puts the same number of markers
+        // back moves the existing elements instead of making new ones.
         return (
           <img
             key={i}
             data-testid="map-marker"
+            data-marker-id={m.id}
             data-icon={m.icon}
             data-lat={String(m.position.latitude)}
             data-lng={String(m.position.longitude)}
             src={platform().assets.url(m.icon)}
             alt=""
+            role={tappable ? 'button' : undefined}
+            aria-label={tappable ? 'Map marker' : undefined}
             draggable={false}
+            onPointerDown={tappable ? (e) => e.stopPropagation() : undefined}
+            onClick={tappable ? () => controller.onMarkerTapped?.(m.id) : undefined}
             style={{
               position: 'absolute',
               left: s.x,
@@ -240,19 +264,29 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height }: 
               objectFit: 'contain',
               transform: 'translate(-50%, -100%)',
               opacity: m.alpha,
-              pointerEvents: 'none',
+              pointerEvents: tappable ? 'auto' : 'none',
+              cursor: tappable ? 'pointer' : undefined,
             }}
           />
         );
       })}
-      <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {myLocation && (() => {
+        const s = toScreen(myLocation.latitude, myLocation.longitude);
+        return (
+          <span
+            data-testid="my-location"
+            style={{ position: 'absolute', left: s.x - 8, top: s.y - 8, width: 16, height: 16, borderRadius: '50%', background: '#1a73e8', border: '2px solid #fff', boxSizing: 'border-box', boxShadow: '0 0 0 6px rgba(26,115,232,0.2)', pointerEvents: 'none' }}
+          />
+        );
+      })()}
+      {zoomControls && <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
         <button type="button" aria-label="Zoom in" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(1)}>
           +
         </button>
         <button type="button" aria-label="Zoom out" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(-1)}>
           −
         </button>
-      </div>
+      </div>}
       <div style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#607d8b' }}>Offline map</div>
     </div>
   );

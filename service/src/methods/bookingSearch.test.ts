@@ -43,11 +43,12 @@ describe("SearchBookingDetails", () => {
   });
 
   it.each([
-    [{ Status: "6" }, ["40005", "40004"]],
-    [{ Status: "-1" }, ["40006"]],
+    [{ Status: "6" }, ["40026", "40024", "40005", "40004", "40023", "40021"]],
+    [{ Status: "-1" }, ["40025", "40006", "40022"]],
     [{ VehicleId: "3" }, ["40005", "40003"]],
+    [{ VehicleId: "5", Status: "-1" }, ["40022"]],
     [{ PNR: "dc40001" }, ["40001"]],
-    [{ GuestName: "kiran" }, ["40003"]],
+    [{ GuestName: "kiran" }, ["40026", "40003"]],
   ])("history filter %o", async (filter, ids) => {
     const rows = await search(filter);
     expect(rows.map((r) => r.BookingId)).toEqual(ids);

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { prefs, startApp, type AppUnderTest } from './harness';
+
+const SESSION_KEYS = [
+  'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
+  'IsCorporateApps', 'IsCorporate', 'CorporateGuestId', 'CorporateCompanyId', 'CorporateEmailId', 'CorporateEmpId', 'CorporateCostCode',
+];
+
+/** The session record of the seeded customer 1001 (Asha), as sign-in stores it. */
+function sessionOf(): string {
+  const values: Record<string, string> = {
+    Name: 'Asha Verma', OrgName: 'Demo Cabs', EmailId: 'asha@example.com', IBEMemberId: '1001', LoginId: '9876543210', GCMSenderID: '',
+    GcmKey: '', MobileNo: '9876543210', IsIBEServiceApps: '1', IsCorporateApps: '1', IsCorporate: '0', CorporateGuestId: '0',
+    CorporateCompanyId: '0', CorporateEmailId: '', CorporateEmpId: '', CorporateCostCode: '',
+  };
+  return JSON.stringify(Object.fromEntries(SESSION_KEYS.map((k) => [k, values[k]])));
+}
+
+const signedIn = () => prefs({ LoggedIn: true, loginSharedPreferences: sessionOf() });
+
+async function openPage(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  await nav.getByText(entry, { exact: true }).click();
+}
+
+async function cardIds(page: Page): Promise<string[]> {
+  return await page.getByTestId('booking-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-booking-id') ?? ''));
+}
+
+/** Picks a day in the date dialog that a date box opens. */
+async function pickDay(page: Page, box: string, isoDay: string) {
+  await page.getByRole('button', { name: box }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  await dialog.getByLabel('Date').fill(isoDay);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function search(page: Page, app: AppUnderTest) {
+  const before = (await app.requests('SearchBookingDetails')).length;
+  await page.getByRole('button', { name: 'SEARCH' }).click();
+  // The search leaves after its 2-second wait; the list follows its reply.
+  for (let i = 0; i < 100 && (await app.requests('SearchBookingDetails')).length === before; i++) await page.waitForTimeout(100);
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+describe('dashboard, history, tracking and notifications', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.reset();
+  });
+
+  test('the dashboard lists the current bookings, last first, and a card opens its booking', async () => {
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'Dashboard');
+    await page.getByTestId('dashboard-loading').waitFor();
+    await page.getByTestId('booking-card').first().waitFor({ timeout: 15000 });
+    assert.deepEqual(await cardIds(page), ['40001', '40002', '40003']);
+    const [sent] = await app.requests('SearchBookingDetails');
+    const form = Object.fromEntries(sent.fields);
+    assert.equal(form.IBEMemberId, '1001');
+    assert.equal(form.IsDashboard, '1');
+    assert.equal(form.Email, 'asha@example.com');
+
+    const card = page.locator('[data-testid="booking-card"][data-booking-id="40003"]');
+    assert.match((await card.textContent()) ?? '', /Request Id : DC40003, New Delhi/);
+    await card.getByTestId('card-drop').click();
+    const details = page.getByTestId('booking-details');
+    await details.waitFor();
+    assert.equal(await details.getAttribute('data-booking-id'), '40003');
+    await context.close();
+  });
+
+  test('history filters narrow the list, and View Details opens the booking found', async () => {
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'History');
+    // The first search (today's pickups) answers with a list or the empty state.
+    await page.getByTestId('history-loading').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await pickDay(page, 'From Pickup Date', '2020-01-01');
+    await pickDay(page, 'To Pickup Date', '2100-12-31');
+    await search(page, app);
+    await page.locator('[data-testid="booking-list"][data-count="12"]').waitFor();
+
+    await page.getByLabel('Status', { exact: true }).selectOption({ label: 'Cancelled' });
+    await search(page, app);
+    await page.locator('[data-testid="booking-list"][data-count="3"]').waitFor();
+    assert.deepEqual((await cardIds(page)).sort(), ['40006', '40022', '40025']);
+    assert.deepEqual(
+      await page.getByTestId('card-status').evaluateAll((s) => [...new Set(s.map((e) => e.textContent))]),
+      ['Cancelled'],
+    );
+
+    await page.getByLabel('Vehicle Type').selectOption({ label: 'Tempo Traveller' });
+    await search(page, app);
+    await page.locator('[data-testid="booking-list"][data-count="1"]').waitFor();
+    const card = page.getByTestId('booking-card');
+    assert.equal(await card.getAttribute('data-booking-id'), '40022');
+    assert.equal(await card.getByTestId('card-via').textContent(), 'Mathura, Uttar Pradesh, India');
+    const last = (await app.requests('SearchBookingDetails')).at(-1)!;
+    const form = Object.fromEntries(last.fields);
+    assert.deepEqual([form.FromPickDate, form.ToPickDate, form.VehicleId, form.Status], ['01/01/2020', '31/12/2100', '5', '-1']);
+
+    await page.getByRole('textbox', { name: 'Guest Name' }).fill('nobody of that name');
+    await search(page, app);
+    await page.getByTestId('history-empty').waitFor();
+    assert.equal(await page.getByTestId('history-message').textContent(), 'No Record Found');
+    await page.getByTestId('toast').filter({ hasText: 'No Record Found' }).waitFor();
+
+    await page.getByRole('textbox', { name: 'Guest Name' }).fill('');
+    await search(page, app);
+    await page.getByRole('button', { name: 'View Details' }).click();
+    const details = page.getByTestId('booking-details');
+    await details.waitFor();
+    assert.equal(await details.getAttribute('data-booking-id'), '40022');
+    await context.close();
+  });
+
+  test('tracking shows the drivers and moves them at the next refresh; a driver opens the link dialog', async () => {
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'Track & Share');
+    const markers = page.getByTestId('map-marker');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-marker"]').length === 2, undefined, { timeout: 15000 });
+    assert.match((await page.getByTestId('tracking-status').textContent()) ?? '', /: DC4000[23]$/);
+    const positions = async () => await markers.evaluateAll((m) => m.map((e) => `${e.getAttribute('data-lat')},${e.getAttribute('data-lng')}`).join(' '));
+    const first = await positions();
+    // The 15-second refresh finds the drivers further along their routes.
+    let now = first;
+    for (let i = 0; i < 250 && now === first; i++) {
+      await page.waitForTimeout(100);
+      now = await positions();
+    }
+    assert.notEqual(now, first);
+    assert.equal(await markers.count(), 2);
+    const sent = await app.requests('TrackDriverByVendor');
+    assert.ok(sent.length >= 2);
+    assert.ok(sent.every((r) => Object.fromEntries(r.fields).IBEMemberId === '1001'), 'every query names the customer');
+
+    await markers.first().click();
+    const driver = page.getByRole('dialog', { name: 'Driver' });
+    await driver.waitFor();
+    assert.match((await driver.getByTestId('driver-name').textContent()) ?? '', /^(Ramesh Kumar|Imran Khan)$/);
+    assert.match((await driver.getByTestId('driver-vehicle').textContent()) ?? '', /\(DL 0[13] /);
+    // The address of the driver's own position, from the reverse geocoder.
+    assert.match((await driver.getByTestId('driver-address').textContent()) ?? '', /Delhi|India/);
+    await driver.getByRole('button', { name: 'SHARE' }).click();
+    const share = page.getByRole('dialog', { name: 'Tracking Link Expire in' });
+    await share.waitFor();
+    await share.getByLabel('Expiry').selectOption('Track as per Shift Timing');
+    await share.getByRole('button', { name: 'First shift start' }).click();
+    const time = page.getByRole('dialog', { name: 'Select time' });
+    await time.getByLabel('Time').fill('07:05');
+    await time.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await share.getByRole('button', { name: 'First shift start' }).textContent(), '7:5');
+    await share.getByRole('button', { name: 'Share' }).click();
+    // Opened from the menu the page tracks no one booking, so the service has no link to give.
+    await page.getByTestId('toast').filter({ hasText: 'Open the tracking of a booking to share its link' }).waitFor();
+    const [link] = await app.requests('GetTrackLink');
+    assert.deepEqual(link.fields.map(([k]) => k), ['OrgId', 'domainName', 'VendorId', 'BookingId', 'DriverId', 'ExpireMinute', 'ShiftFirstStart', 'ShiftFirstEnd', 'ShiftSeconfStart', 'ShiftSecondEnd']);
+    assert.deepEqual(Object.fromEntries(link.fields), {
+      OrgId: '101', domainName: 'demo-cabs.example', VendorId: '201', BookingId: '0', DriverId: '0', ExpireMinute: '0',
+      ShiftFirstStart: '7:5', ShiftFirstEnd: 'hh/mm', ShiftSeconfStart: 'hh/mm', ShiftSecondEnd: 'hh/mm',
+    });
+    await context.close();
+  });
+
+  test('the notification list: the cancel icon removes a row, a row opens its booking', async () => {
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
+    const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
+    for (let i = 0; i < 100 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+
+    await app.push({ data: { bookingid: '40002', flag: '102', title: 'Driver on the way', body: 'Ramesh is coming', id: 'a' } }, token);
+    await page.getByTestId('local-notification').filter({ hasText: 'Driver on the way' }).waitFor();
+    await app.push({ data: { bookingid: '0', flag: '', title: 'New version', body: 'Update for a faster app', IsAppsUpdate: '1', id: 'b' } }, token);
+    await app.push({ data: { bookingid: '0', flag: '', title: 'Monsoon offer', body: '10% off this week', id: 'c' } }, token);
+    const offer = page.getByTestId('local-notification').filter({ hasText: 'Monsoon offer' });
+    await offer.waitFor();
+    await offer.click();
+    const list = page.getByTestId('notification-page');
+    await list.waitFor();
+    const titles = async () => await list.getByTestId('notification-title').allTextContents();
+    assert.deepEqual(await titles(), ['Monsoon offer', 'New version', 'Driver on the way']);
+
+    await list.getByTestId('notification-row').nth(0).getByRole('button', { name: 'Remove' }).click();
+    assert.deepEqual(await titles(), ['New version', 'Driver on the way']);
+    await list.getByRole('button', { name: 'Update App' }).click();
+    const prompt = page.getByRole('dialog', { name: 'New Version available' });
+    await prompt.getByRole('button', { name: 'NO,THANKS' }).click();
+    await prompt.waitFor({ state: 'detached' });
+
+    await list.getByTestId('notification-row').nth(1).click();
+    const details = page.getByTestId('booking-details');
+    await details.waitFor();
+    assert.equal(await details.getAttribute('data-booking-id'), '40002');
+    await context.close();
+  });
+});
