@@ -14,11 +14,14 @@ interface KeptText {
 const keptTexts = new WeakMap<object, Map<string, KeptText>>();
 
 /**
- * Somewhere in the text a number written with a fraction of zeros or with an exponent. When a reply
+ * Somewhere in the text a number that may be a real number with a whole value once read as a
+ * double: a fraction of zeros (1000.0), an exponent (1e3), a fraction of 8 digits and more
+ * (1.0000000000000001), or 9 digits and more before the point (123456789012345.001,
+ * 4503599627370496.5), where a double has too few bits left for a small fraction. When a reply
  * has none (the usual case), JSON.parse's result is all there is to it. A match inside a string
  * only costs the slower read; it never changes a value.
  */
-const WHOLE_REAL_HINT = /\d\.0+(?![0-9])|\d[eE][-+]?\d/;
+const WHOLE_REAL_HINT = /\.(?:0+(?![0-9])|\d{8})|\d(?:[eE][-+]?\d|\d{8}\.)/;
 
 /** The text of a real number: shortest form, a whole value with ".0" (1000.0, -0.0, 1e+21). */
 export function realText(v: number): string {
