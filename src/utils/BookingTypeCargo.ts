@@ -1,5 +1,7 @@
 // Records of the booking-type reply. Each field holds the reply's JSON value as it came (text or
-// number); nothing changes a record once it is made.
+// number), with the text form of a whole real number (1000.0) kept as the reply wrote it; nothing
+// changes a record once it is made.
+import { carryKeptTexts } from './jsonText';
 
 export type JsonValue = string | number | boolean | null | undefined | JsonValue[] | { [k: string]: JsonValue };
 
@@ -32,6 +34,7 @@ export class BookingTypeDetail {
     this.mMinKm = field(map, 'MMinKm');
     this.cityId = field(map, 'CityId');
     this.status = field(map, 'Status');
+    carryKeptTexts(map, this);
   }
 
   static fromJson(map: unknown): BookingTypeDetail {
@@ -86,6 +89,7 @@ export class VehicleTypeDetail {
     this.companyId = field(map, 'CompanyId');
     this.status = field(map, 'Status');
     this.isKmDoubleShow = field(map, 'IsKmDoubleShow');
+    carryKeptTexts(map, this);
   }
 
   static fromJson(map: unknown): VehicleTypeDetail {

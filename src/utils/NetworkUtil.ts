@@ -1,6 +1,7 @@
 import { debugLog } from '../app/debugLog';
 import { platform } from '../platform';
 import { Common } from './Common';
+import { parseReply } from './jsonText';
 
 export interface PostOptions {
   body: Record<string, string>;
@@ -60,7 +61,8 @@ class NetworkUtilImpl {
         throw new FetchError(`Error while fetching data (HTTP ${reply.status})`);
       }
       const text = decodeBody(await reply.arrayBuffer(), reply.headers.get('content-type'));
-      const json: unknown = JSON.parse(text);
+      // Whole real numbers (1000.0) keep their text form for the screens that show or send it back.
+      const json: unknown = parseReply(text);
       debugLog('reply', method, json);
       return json;
     } catch (e) {

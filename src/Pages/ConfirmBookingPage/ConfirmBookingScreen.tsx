@@ -5,7 +5,7 @@ import { Navigator } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
 import { AssetImage } from '../../UI/BottomSheetTripType/AssetImage';
 import { ArrowBackIcon, InfoIcon } from '../../UI/BottomSheetTripType/icons';
-import { formatDateTime, textForm } from '../../UI/BottomSheetTripType/tripValues';
+import { fieldTextForm, formatDateTime, textForm } from '../../UI/BottomSheetTripType/tripValues';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
 import { advanceAmountText, type PaymentChoice } from './confirmRules';
@@ -96,7 +96,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
   const settings = props.settings ?? {};
   const acBags = globals.isACBagsShow === '1';
   const showEta = typeof v?.eTA === 'string' && v.eTA !== '' && v.eTAValue !== '';
-  const wallet = textForm(s.walletAmount);
+  const wallet = s.walletAmountText;
   const choose = (value: PaymentChoice) => state.handleRadioValueChanged(value);
   const addMoney = () => void state.addMoneyDialog();
   const link: CSSProperties = { color: 'red', textDecoration: 'underline', cursor: 'pointer' };
@@ -157,7 +157,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                     {showEta ? <div style={{ color: '#757575', fontSize: 12 }}>{'ETA: ' + textForm(v?.eTA)}</div> : null}
                   </div>
                   <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
-                    <Money amount={textForm(v?.actualAmount)} testId="confirm-fare" />
+                    <Money amount={fieldTextForm(v, 'actualAmount')} testId="confirm-fare" />
                     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 'bold', fontSize: 13 }}>
                       <AssetImage path="assets/totaldestination.svg" width={14} height={14} />
                       <span data-testid="confirm-distance">{kmText(props.totalKm, v?.isKmDoubleShow)}</span>
@@ -202,14 +202,14 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
               <Option
                 value={1}
                 choice={s.paymentChoice}
-                label={'Pay ' + textForm(settings.AdvancePercentage) + '% in advance'}
+                label={'Pay ' + fieldTextForm(settings, 'AdvancePercentage') + '% in advance'}
                 picture="assets/ConfirmBooking/advancepay.svg"
                 onChoose={choose}
                 end={<Money amount={advanceAmountText(v?.actualAmount, settings.AdvancePercentage)} testId="advance-amount" />}
               />
             ) : null}
             {!s.nearTerm && s.fullPaymentOffered && s.fullPaymentAllowed ? (
-              <Option value={2} choice={s.paymentChoice} label="Pay 100% in advance" picture="assets/ConfirmBooking/fullpay.svg" onChoose={choose} end={<Money amount={textForm(v?.actualAmount)} />} />
+              <Option value={2} choice={s.paymentChoice} label="Pay 100% in advance" picture="assets/ConfirmBooking/fullpay.svg" onChoose={choose} end={<Money amount={fieldTextForm(v, 'actualAmount')} testId="full-amount" />} />
             ) : null}
             {s.walletPaymentOffered ? (
               <Option value={3} choice={s.paymentChoice} label={'Wallet (' + wallet + ')'} picture="assets/ConfirmBooking/walletpay.svg" onChoose={choose} end={<ColourButton label="Add Money" color={primary} onPress={addMoney} />} />

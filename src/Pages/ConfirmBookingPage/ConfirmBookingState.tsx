@@ -12,7 +12,7 @@ import { cargoOf, firstRecord, textField } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { fareRequestMap } from '../../UI/BottomSheetTripType/fareRequest';
 import { MyGetFareDialog } from '../../UI/BottomSheetTripType/MyGetFareDialog';
-import { mapText, textForm } from '../../UI/BottomSheetTripType/tripValues';
+import { fieldTextForm, mapText, textForm } from '../../UI/BottomSheetTripType/tripValues';
 import { BookingSuccessDialog } from './BookingSuccessDialog';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 import { createBookingRequest, minutesToPickup, numberOf, startOffer, type PaymentChoice, type PaymentOffer } from './confirmRules';
@@ -32,6 +32,8 @@ export interface ConfirmBookingData extends PaymentOffer {
   couponStatus: unknown;
   couponText: string | undefined;
   couponDiscount: unknown;
+  /** `couponDiscount` as the reply wrote it, sent as "CouponAmount". */
+  couponDiscountText: string;
   isLoading: boolean;
   isPaytm: true | undefined;
   topUpAmount: string;
@@ -61,6 +63,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       couponStatus: undefined,
       couponText: undefined,
       couponDiscount: undefined,
+      couponDiscountText: '',
       isLoading: false,
       isPaytm: undefined,
       topUpAmount: '',
@@ -133,7 +136,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
   /** APPLY or REMOVE. */
   async onCouponButton(): Promise<void> {
     if (!this.state.canApplyCoupon) {
-      this.setState({ couponText: undefined, couponDiscount: undefined, canApplyCoupon: true, couponCode: '' });
+      this.setState({ couponText: undefined, couponDiscount: undefined, couponDiscountText: '', canApplyCoupon: true, couponCode: '' });
       return;
     }
     await this.couponGate.run(async () => {
@@ -155,10 +158,10 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       OrgId: Strings.orgId,
       DomainName: Strings.domainName,
       Coupon: this.state.couponCode,
-      BookingType: textForm(v?.bookingTypeId),
+      BookingType: fieldTextForm(v, 'bookingTypeId'),
       PickupDate: this.widget.pickupDate ?? '',
       IbeMemberId: this.state.ibeMemberId ?? '',
-      TotalAmount: textForm(v?.actualAmount),
+      TotalAmount: fieldTextForm(v, 'actualAmount'),
     };
     debugLog('GuestCouponValidate ' + mapText(map));
     const reply = await NetworkUtil().post(Strings.globalapiurl + 'GuestCouponValidate', { body: map });
@@ -176,7 +179,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       // "0" in either form is a refusal; taking the text for a yes would apply a code the service refused.
       void showInfoNote(textField(record, 'Message') ?? '');
     } else {
-      this.setState({ canApplyCoupon: false, couponText: textField(record, 'CouponText') ?? '', couponDiscount: record.DiscountCouponAmount });
+      this.setState({ canApplyCoupon: false, couponText: textField(record, 'CouponText') ?? '', couponDiscount: record.DiscountCouponAmount, couponDiscountText: fieldTextForm(record, 'DiscountCouponAmount') });
     }
     debugLog('couponRest ' + JSON.stringify(couponCargo), couponStatus);
   }
@@ -264,7 +267,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       walletUse: s.walletUse,
       advancePercentage: this.settings.AdvancePercentage,
       couponText: s.couponText,
-      couponDiscount: s.couponDiscount,
+      couponDiscountText: s.couponDiscountText,
       listViaRouteMap: w.listViaRouteMap,
     });
   }
@@ -368,7 +371,7 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
       .post(Strings.globalapiurl + 'GetProfile', { body: map })
       .then((reply) => {
         const record = firstRecord(reply);
-        if (record && !this.isDisposed) this.setState({ walletAmount: record.WalletAmount });
+        if (record && !this.isDisposed) this.setState({ walletAmount: record.WalletAmount, walletAmountText: fieldTextForm(record, 'WalletAmount') });
       });
   }
 }

@@ -4,7 +4,6 @@ import TextField from '@mui/material/TextField';
 import { useContext, useSyncExternalStore } from 'react';
 import { Navigator, RouteContext, type Route } from '../../app/Navigator';
 import { AssetImage } from '../../UI/BottomSheetTripType/AssetImage';
-import { textForm } from '../../UI/BottomSheetTripType/tripValues';
 import { Strings } from '../../utils/Strings';
 import type { ConfirmBookingState } from './ConfirmBookingState';
 import { HighlightOffIcon } from './confirmIcons';
@@ -63,7 +62,7 @@ function AddMoneyDialog({ screen, balance }: { screen: ConfirmBookingState; bala
 /** Shows the top-up amount dialog over the confirm screen. */
 export function showAddMoneyDialog(screen: ConfirmBookingState): AddMoneyDialogHandle {
   // The balance is read once: the dialog is not refreshed while it is open.
-  const balance = textForm(screen.state.walletAmount);
+  const balance = screen.state.walletAmountText;
   const closed = Navigator.showDialog(<AddMoneyDialog screen={screen} balance={balance} />, { dismissible: true });
   const route: Route | undefined = Navigator.top;
   return {

@@ -87,7 +87,7 @@ describe('the booking request', () => {
     ibeMemberId: '1001', pickupAddress: 'Connaught Place', dropAddress: 'Cyber City', pickupLat: '28.63', pickupLng: '77.21',
     dropLat: '28.49', dropLng: '77.08', selectedDate: new Date(2026, 2, 5, 14, 35), dropDate: '', vehicle: vehicle(),
     bookStatus: undefined, totalKm: '32', totalMin: '64', paymentChoice: 0, walletBoxShown: false, walletUse: true,
-    advancePercentage: 20, couponText: undefined, couponDiscount: undefined, listViaRouteMap: undefined, ...over,
+    advancePercentage: 20, couponText: undefined, couponDiscountText: '', listViaRouteMap: undefined, ...over,
   });
 
   test('has the 42 keys in order, with the fixed values', () => {
@@ -120,7 +120,7 @@ describe('the booking request', () => {
 
   test('an applied coupon sends its text and discount as they came; the vias go as JSON; a vehicle without ETAValue sends "0"', () => {
     const map = createBookingRequest(
-      base({ couponText: 'SAVE100', couponDiscount: 100, listViaRouteMap: [{ Address: 'Gurgaon' }], vehicle: vehicle({ ETAValue: undefined }), bookStatus: 0 }),
+      base({ couponText: 'SAVE100', couponDiscountText: '100', listViaRouteMap: [{ Address: 'Gurgaon' }], vehicle: vehicle({ ETAValue: undefined }), bookStatus: 0 }),
     );
     expect(map).toMatchObject({ Coupon: 'SAVE100', CouponAmount: '100', viaRoute: '[{"Address":"Gurgaon"}]', ETAValue: '0', BookStatus: '0', PaymentGatewayAmount: '0' });
   });

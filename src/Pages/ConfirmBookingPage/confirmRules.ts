@@ -4,7 +4,7 @@ import { Common } from '../../utils/Common';
 import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
-import { textForm } from '../../UI/BottomSheetTripType/tripValues';
+import { fieldTextForm, textForm } from '../../UI/BottomSheetTripType/tripValues';
 
 export type BookingSettings = Record<string, unknown>;
 
@@ -34,6 +34,8 @@ export interface PaymentOffer {
   nearTerm: boolean;
   bookStatus: number | undefined;
   walletAmount: unknown;
+  /** `walletAmount` as the reply wrote it (250, 250.0), for the screen. */
+  walletAmountText: string;
   walletUse: boolean;
   cashOffered: boolean;
   fullPaymentOffered: boolean;
@@ -54,6 +56,7 @@ export function startOffer(settings: BookingSettings | null | undefined, vehicle
     nearTerm: false,
     bookStatus: undefined,
     walletAmount: undefined,
+    walletAmountText: '',
     walletUse: false,
     cashOffered: false,
     fullPaymentOffered: false,
@@ -73,6 +76,7 @@ export function startOffer(settings: BookingSettings | null | undefined, vehicle
     o.bookStatus = vehicle?.eTA === '0' ? 1 : 0;
   }
   o.walletAmount = settings?.WalletAmount;
+  o.walletAmountText = fieldTextForm(settings, 'WalletAmount');
   const balance = numberOf(textForm(o.walletAmount));
   if (balance !== null && balance > 0) o.walletUse = true;
   const cash = flagOn(settings, 'ShowAppsCashToDriver');
@@ -136,7 +140,8 @@ export interface BookingRequestInput {
   walletUse: boolean;
   advancePercentage: unknown;
   couponText: string | undefined;
-  couponDiscount: unknown;
+  /** The applied coupon's "DiscountCouponAmount" as the reply wrote it. */
+  couponDiscountText: string;
   listViaRouteMap: readonly unknown[] | null | undefined;
 }
 
@@ -146,7 +151,7 @@ export function createBookingRequest(i: BookingRequestInput): Record<string, str
   const couponApplied = i.couponText !== undefined;
   let gatewayAmount = '0';
   if (i.paymentChoice === 1) gatewayAmount = advanceAmountText(v.actualAmount, i.advancePercentage);
-  else if (i.paymentChoice === 2) gatewayAmount = textForm(v.actualAmount);
+  else if (i.paymentChoice === 2) gatewayAmount = fieldTextForm(v, 'actualAmount');
   return {
     OrgId: Strings.orgId,
     DomainName: Strings.domainName,
@@ -163,14 +168,14 @@ export function createBookingRequest(i: BookingRequestInput): Record<string, str
     PickupDate: Common.formatDate(i.selectedDate),
     PickupTime: Common.formatTime(i.selectedDate),
     DropDate: i.dropDate,
-    VehicleGroupId: textForm(v.groupVehicleId),
-    BookingTypeId: textForm(v.bookingTypeId),
-    VehicleModelId: textForm(v.vehicleModelId),
-    CompanyId: textForm(v.companyId),
-    TariffId: textForm(v.tariffId),
-    CityId: textForm(v.cityId),
-    DesCityId: textForm(v.desCityId),
-    TypeId: textForm(v.typeId),
+    VehicleGroupId: fieldTextForm(v, 'groupVehicleId'),
+    BookingTypeId: fieldTextForm(v, 'bookingTypeId'),
+    VehicleModelId: fieldTextForm(v, 'vehicleModelId'),
+    CompanyId: fieldTextForm(v, 'companyId'),
+    TariffId: fieldTextForm(v, 'tariffId'),
+    CityId: fieldTextForm(v, 'cityId'),
+    DesCityId: fieldTextForm(v, 'desCityId'),
+    TypeId: fieldTextForm(v, 'typeId'),
     BookStatus: i.bookStatus === undefined ? '1' : String(i.bookStatus),
     Passenger: '2',
     IsBidAmountChange: '0',
@@ -185,9 +190,9 @@ export function createBookingRequest(i: BookingRequestInput): Record<string, str
     AdvanceMode: i.paymentChoice === 1 ? '1' : '0',
     IsWalletUse: i.walletBoxShown && i.walletUse ? '1' : '0',
     PaymentGatewayAmount: gatewayAmount,
-    CouponAmount: couponApplied ? textForm(i.couponDiscount) : '0',
+    CouponAmount: couponApplied ? i.couponDiscountText : '0',
     Coupon: couponApplied ? (i.couponText ?? '') : '',
-    ETAValue: v.eTAValue === undefined || v.eTAValue === null ? '0' : textForm(v.eTAValue),
+    ETAValue: v.eTAValue === undefined || v.eTAValue === null ? '0' : fieldTextForm(v, 'eTAValue'),
     viaRoute: i.listViaRouteMap ? JSON.stringify(i.listViaRouteMap) : '[]',
     CorporateGuestId: globals.corporateGuestIdGlobal,
   };

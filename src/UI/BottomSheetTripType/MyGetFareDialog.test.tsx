@@ -8,6 +8,7 @@ import { startTestService, type TestService } from '../../test/serviceHarness';
 import { buildSettings } from '../../platform/buildSettings';
 import { fareRows, type FareRow } from './fareRows';
 import { FARE_NOT_LOADED, MyGetFareDialog, MyGetFareDialogState } from './MyGetFareDialog';
+import { parseReply } from '../../utils/jsonText';
 import { safeServiceHtml } from '../../utils/safeHtml';
 import { setUpOperator } from './tripTestKit';
 
@@ -97,6 +98,16 @@ describe('fare rows', () => {
     const record: Record<string, unknown> = { ...base, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete record[k];
     expect(check(shown(fareRows(record)))).toBe(true);
+  });
+
+  test.each([
+    ['3255.0', '3255.0'],
+    ['3255', '3255'],
+    ['3.2550e3', '3255.0'],
+  ])('an estimate the service wrote as %s shows as %s', (written, text) => {
+    const record = parseReply(JSON.stringify({ ...base, IsGST: false, EstimatedFare: 0 }).replace('"EstimatedFare":0', `"EstimatedFare":${written}`)) as Record<string, unknown>;
+    expect(record.EstimatedFare).toBe(3255);
+    expect(shown(fareRows(record))).toContain(`[${text}]`);
   });
 
   test('a record with only "Status" and "Message" shows the rules and nothing to misread', () => {

@@ -3,7 +3,7 @@ import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { Strings } from '../../utils/Strings';
 import { AssetImage } from './AssetImage';
 import { CalendarIcon, InfoIcon, TimerIcon } from './icons';
-import { FALLBACK_VEHICLE_ICON, formatDateTime, textForm, vehicleIconPath } from './tripValues';
+import { FALLBACK_VEHICLE_ICON, fieldTextForm, formatDateTime, textForm, vehicleIconPath } from './tripValues';
 
 export interface VehicleDetailSheetProps {
   vehicle: VehicleTypeDetail;
@@ -85,7 +85,7 @@ export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
               <span style={{ fontSize: 18 }}>{textForm(vehicle.groupVehicleName)}</span>
               <SeatMark count={vehicle.noPassenger} />
             </span>
-            <RupeeAmount amount={vehicle.actualAmount} size={16} iconSize={12} />
+            <RupeeAmount amount={fieldTextForm(vehicle, 'actualAmount')} size={16} iconSize={12} />
           </div>
           <div style={row}>
             <span style={{ color: '#9e9e9e', fontSize: 12 }}>{textForm(vehicle.allVehicleGroupName)}</span>

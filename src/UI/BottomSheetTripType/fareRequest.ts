@@ -1,7 +1,7 @@
 import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
-import { textForm } from './tripValues';
+import { fieldTextForm } from './tripValues';
 
 /** The trip values of a "VendorGetFare" request, as the opening screen holds them at the tap. */
 export interface FareTrip {
@@ -37,14 +37,14 @@ export function fareRequestMap(trip: FareTrip, vehicle: VehicleTypeDetail): Reco
     DropDate: trip.dropDate,
     RumKM: trip.km,
     RunMinute: trip.totalMin,
-    VehicleGroupId: textForm(vehicle.groupVehicleId),
-    BookingTypeId: textForm(vehicle.bookingTypeId),
-    VehicleModelId: textForm(vehicle.vehicleModelId),
-    CompanyId: textForm(vehicle.companyId),
-    TariffId: textForm(vehicle.tariffId),
-    CityId: textForm(vehicle.cityId),
-    DesCityId: textForm(vehicle.desCityId),
-    TypeId: textForm(vehicle.typeId),
+    VehicleGroupId: fieldTextForm(vehicle, 'groupVehicleId'),
+    BookingTypeId: fieldTextForm(vehicle, 'bookingTypeId'),
+    VehicleModelId: fieldTextForm(vehicle, 'vehicleModelId'),
+    CompanyId: fieldTextForm(vehicle, 'companyId'),
+    TariffId: fieldTextForm(vehicle, 'tariffId'),
+    CityId: fieldTextForm(vehicle, 'cityId'),
+    DesCityId: fieldTextForm(vehicle, 'desCityId'),
+    TypeId: fieldTextForm(vehicle, 'typeId'),
     IsVia: trip.listViaRouteMap && trip.listViaRouteMap.length > 0 ? '1' : '0',
     CorporateGuestId: globals.corporateGuestIdGlobal,
   };

@@ -1,3 +1,4 @@
+import { fieldText } from '../../utils/jsonText';
 import { textField } from '../../utils/status';
 
 /** One line of the fare summary, top to bottom. */
@@ -41,10 +42,13 @@ function texts(record: FareRecord, ...keys: string[]): string[] | null {
   return out;
 }
 
-/** "EstimatedFare" as the service sends it, a JSON number (a numeric text is taken too). */
+/**
+ * "EstimatedFare" as the service sends it, a JSON number (a numeric text is taken too), shown in
+ * the form the service wrote it: 1500, or 1500.0 for a real number.
+ */
 function estimate(record: FareRecord): { n: number; text: string } | null {
   const v = record.EstimatedFare;
-  if (typeof v === 'number' && Number.isFinite(v)) return { n: v, text: String(v) };
+  if (typeof v === 'number' && Number.isFinite(v)) return { n: v, text: fieldText(record, 'EstimatedFare') };
   if (typeof v === 'string' && DECIMAL.test(v)) return { n: Number(v), text: v.trim() };
   return null;
 }

@@ -4,7 +4,7 @@ import { Strings } from '../../utils/Strings';
 import { AssetImage } from './AssetImage';
 import { ArrowForwardIcon } from './icons';
 import { EtaLine, RupeeAmount, SeatMark } from './VehicleDetailSheet';
-import { FALLBACK_VEHICLE_ICON, textForm, tripTypeIconPath, typeIdOf, vehicleIconPath } from './tripValues';
+import { FALLBACK_VEHICLE_ICON, fieldTextForm, textForm, tripTypeIconPath, typeIdOf, vehicleIconPath } from './tripValues';
 
 const GREY = '#757575';
 const DARK = 'rgba(0, 0, 0, 0.54)';
@@ -71,7 +71,7 @@ export function VehicleTile({ vehicle, selected, onTap }: { vehicle: VehicleType
         <span style={{ fontSize: 12, color: GREY }}>{textForm(vehicle.allVehicleGroupName)}</span>
         <EtaLine vehicle={vehicle} />
       </span>
-      <RupeeAmount amount={vehicle.actualAmount} size={16} iconSize={12} />
+      <RupeeAmount amount={fieldTextForm(vehicle, 'actualAmount')} size={16} iconSize={12} />
     </ButtonBase>
   );
 }

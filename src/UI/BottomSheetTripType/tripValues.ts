@@ -5,13 +5,19 @@ import { parse, isValid } from 'date-fns';
 import { Common } from '../../utils/Common';
 import type { JsonValue, VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { DatePickerTheme } from '../../utils/kiva_datetime_picker/DatePicker';
+import { fieldText, valueText } from '../../utils/jsonText';
 
 /** A reply value as text: texts unchanged, numbers in decimal form, nothing as "". */
 export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  return '';
+  return valueText(value);
+}
+
+/**
+ * A member of a reply record (or of a record made from one) as text, in the form the reply wrote
+ * it: the number 1000 gives "1000", the real number 1000.0 gives "1000.0".
+ */
+export function fieldTextForm(holder: unknown, key: string): string {
+  return fieldText(holder, key);
 }
 
 /** A trip type compared as the service sends it, a JSON number; anything else is no type. */

@@ -10,7 +10,7 @@ import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
 import { AssetImage } from '../BottomSheetTripType/AssetImage';
 import { ArrowBackIcon, CalendarIcon, ClockIcon, InfoIcon, SnowflakeIcon, SubtitlesIcon } from '../BottomSheetTripType/icons';
-import { FALLBACK_VEHICLE_ICON, textForm, vehicleIconPath } from '../BottomSheetTripType/tripValues';
+import { FALLBACK_VEHICLE_ICON, fieldTextForm, textForm, vehicleIconPath } from '../BottomSheetTripType/tripValues';
 import { EtaLine, RupeeAmount } from '../BottomSheetTripType/VehicleDetailSheet';
 import { OutStationTripTypeClassState } from './OutStationTripTypeClassState';
 
@@ -122,7 +122,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
             <EtaLine vehicle={vehicle} loose />
           </span>
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-            <RupeeAmount amount={vehicle.actualAmount} size={13} iconSize={10} bold />
+            <RupeeAmount amount={fieldTextForm(vehicle, 'actualAmount')} size={13} iconSize={10} bold />
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 8 }}>
               <InfoIcon sx={{ fontSize: 12 }} />
               Fare details
