@@ -2,6 +2,8 @@
 // text and the fare text that "Share Details" shares, the via points, and the small number rules
 // the page, the bill and the fare summary apply to the service's texts.
 
+import { fieldText } from '../../utils/jsonText';
+
 export type BookingRecord = Record<string, unknown>;
 
 export interface ViaPoint {
@@ -21,8 +23,9 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A member of a reply record as text, in the form the reply wrote it (1000.0 stays "1000.0"). */
 export function rec(record: BookingRecord | null | undefined, key: string): string {
-  return textOf(record?.[key]);
+  return record ? fieldText(record, key) : '';
 }
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;
