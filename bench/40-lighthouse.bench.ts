@@ -1,6 +1,8 @@
 // Lighthouse's mobile audit (simulated slow 4G and 4x CPU slowdown) of the sign-in page and of
 // book ride signed in, served by the local service as `npm start` serves them. Each page is
 // audited three times in a fresh browser; the medians are printed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -22,7 +24,15 @@ function chromeFlags(): string[] {
   return ['--headless=new', ...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 }
 
-async function auditOnce(ctx: BenchContext, preferences: Record<string, string> | null): Promise<Audit> {
+/** With BENCH_LIGHTHOUSE_REPORTS set, each run's full report is kept in bench/out for a closer look. */
+function keepReport(name: string, run: number, json: string): void {
+  if (!process.env.BENCH_LIGHTHOUSE_REPORTS) return;
+  const dir = path.join(import.meta.dirname, 'out');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, `lighthouse-${name.replace(/\W+/g, '-')}-${run}.json`), json);
+}
+
+async function auditOnce(ctx: BenchContext, name: string, run: number, preferences: Record<string, string> | null): Promise<Audit> {
   await ctx.app.reset();
   let chrome: LaunchedChrome | null = null;
   try {
@@ -48,6 +58,7 @@ async function auditOnce(ctx: BenchContext, preferences: Record<string, string> 
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    keepReport(name, run, typeof result.report === 'string' ? result.report : JSON.stringify(lhr));
     await browser.disconnect();
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -62,7 +73,7 @@ async function auditOnce(ctx: BenchContext, preferences: Record<string, string> 
 async function report(ctx: BenchContext, name: string, preferences: Record<string, string> | null): Promise<void> {
   const audits: Audit[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) audits.push(await auditOnce(ctx, preferences));
+    for (let i = 0; i < RUNS; i++) audits.push(await auditOnce(ctx, name, i + 1, preferences));
   } catch (e) {
     console.log(`lighthouse ${name}: not measured (${e instanceof Error ? e.message : String(e)})`);
     return;

@@ -8,7 +8,7 @@ import { globals } from './utils/globals';
 import { HexColor } from './utils/HexColor';
 import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
 import { PrefKeys } from './utils/session';
-import { preloadFirstScreen } from './preload';
+import { fetchFirstScreenCode } from './preload';
 
 export enum AuthStatus {
   notSignedIn = 'notSignedIn',
@@ -66,9 +66,7 @@ export class RootPageState extends ScreenState<RootState> {
     void platform().device.lockPortrait().catch((e: unknown) => debugLog('orientation not locked: ' + String(e)));
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
-    this.firstScreenCode = platform()
-      .preferences.getBool(PrefKeys.LoggedIn)
-      .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
+    this.firstScreenCode = fetchFirstScreenCode();
     void initLocalNotifications(this);
     void this.readffileJson();
     if (platform().device.isIOS) void iOSPermission();

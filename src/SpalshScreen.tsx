@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { debugLog } from './app/debugLog';
 import { Spinner } from './app/Spinner';
-import { Common } from './utils/Common';
+import { toastMessage } from './utils/toastMessage';
 import { globals } from './utils/globals';
 
 let shownOnce = false;
@@ -38,7 +38,7 @@ export function SpalshScreen() {
     if (shownOnce) return;
     shownOnce = true;
     debugLog('Here Splash Screen ');
-    Common.toastMessage('Searching your location...');
+    toastMessage('Searching your location...');
   }, []);
   useLayoutEffect(() => {
     pageSplash()?.classList.toggle('splash-located', !searching);

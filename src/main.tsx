@@ -1,9 +1,9 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, Navigator } from './app/Navigator';
 import { ToastHost } from './app/Toast';
-import { createAppTheme } from './app/theme';
 import { platform } from './platform';
+import { fetchFirstScreenCode } from './preload';
 import { RootPage } from './RootPage';
 import { namedRoutes } from './routes';
 import { ConnectionStatusSingleton } from './utils/ConnectionStatusSingleton';
@@ -12,15 +12,22 @@ import { HexColor } from './utils/HexColor';
 
 // The app runs without StrictMode: it would send requests twice that must go once.
 
+// Material's theme machinery is fetched from the first moment, beside the first screen's code.
+const themeCode = import('./app/ThemeHost');
+const ThemeHost = lazy(() => themeCode);
+
 /** The app-wide theme takes the start colours as they are when the app starts and keeps them. */
 export function App() {
+  // Until the theme has arrived nothing is drawn: the page's own splash shows.
   return (
-    <ThemeProvider theme={createAppTheme(globals.primaryColor.css, globals.secondaryColor.css)}>
-      <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorHost />
-        <ToastHost />
-      </div>
-    </ThemeProvider>
+    <Suspense fallback={null}>
+      <ThemeHost primary={globals.primaryColor.css} secondary={globals.secondaryColor.css}>
+        <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+          <NavigatorHost />
+          <ToastHost />
+        </div>
+      </ThemeHost>
+    </Suspense>
   );
 }
 
@@ -30,6 +37,8 @@ export function main(): void {
   globals.secondaryColor = HexColor(secondColorGlobal);
   Navigator.configure({ namedRoutes, onExit: () => platform().device.exitApp() });
   Navigator.reset(<RootPage />);
+  // The first screen's code is fetched at once, beside the theme, rather than after it.
+  void fetchFirstScreenCode();
   platform().device.onBack(() => void Navigator.maybePop());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<App />);
