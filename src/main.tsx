@@ -5,6 +5,7 @@ import { ToastHost } from './app/Toast';
 import { platform } from './platform';
 import { fetchFirstScreenCode } from './preload';
 import { RootPage } from './RootPage';
+import { splashShown } from './SpalshScreen';
 import { namedRoutes } from './routes';
 import { ConnectionStatusSingleton } from './utils/ConnectionStatusSingleton';
 import { firstColorGLobal, globals, secondColorGlobal } from './utils/globals';
@@ -18,16 +19,19 @@ const ThemeHost = lazy(() => themeCode);
 
 /** The app-wide theme takes the start colours as they are when the app starts and keeps them. */
 export function App() {
-  // Until the theme has arrived nothing is drawn: the page's own splash shows.
+  // Until the theme has arrived no screen is drawn: the page's own splash shows, and toasts
+  // (which need no theme) already show over it.
   return (
-    <Suspense fallback={null}>
-      <ThemeHost primary={globals.primaryColor.css} secondary={globals.secondaryColor.css}>
-        <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorHost />
-          <ToastHost />
-        </div>
-      </ThemeHost>
-    </Suspense>
+    <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+      <Suspense fallback={null}>
+        <ThemeHost primary={globals.primaryColor.css} secondary={globals.secondaryColor.css}>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <NavigatorHost />
+          </div>
+        </ThemeHost>
+      </Suspense>
+      <ToastHost />
+    </div>
   );
 }
 
@@ -37,6 +41,8 @@ export function main(): void {
   globals.secondaryColor = HexColor(secondColorGlobal);
   Navigator.configure({ namedRoutes, onExit: () => platform().device.exitApp() });
   Navigator.reset(<RootPage />);
+  // The page's own splash is on show already: the app takes it over now.
+  splashShown();
   // The first screen's code is fetched at once, beside the theme, rather than after it.
   void fetchFirstScreenCode();
   platform().device.onBack(() => void Navigator.maybePop());
