@@ -4,7 +4,7 @@ import { NavigatorHost, Navigator } from './app/Navigator';
 import { ToastHost } from './app/Toast';
 import { platform } from './platform';
 import { fetchFirstScreenCode } from './preload';
-import { RootPage } from './RootPage';
+import { RootPage, startRootPage } from './RootPage';
 import { splashShown } from './SpalshScreen';
 import { namedRoutes } from './routes';
 import { ConnectionStatusSingleton } from './utils/ConnectionStatusSingleton';
@@ -40,11 +40,12 @@ export function main(): void {
   globals.primaryColor = HexColor(firstColorGLobal);
   globals.secondaryColor = HexColor(secondColorGlobal);
   Navigator.configure({ namedRoutes, onExit: () => platform().device.exitApp() });
-  Navigator.reset(<RootPage />);
   // The page's own splash is on show already: the app takes it over now.
   splashShown();
   // The first screen's code is fetched at once, beside the theme, rather than after it.
   void fetchFirstScreenCode();
+  startRootPage();
+  Navigator.reset(<RootPage />);
   platform().device.onBack(() => void Navigator.maybePop());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<App />);
