@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -80,10 +83,44 @@ function splashColour(): Plugin {
   };
 }
 
+// Every text file of a build is also written brotli- and gzip-compressed at the highest
+// levels, which are too slow to run per request; the local service sends these as they are.
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = path.join(dir, name);
+      return statSync(p).isDirectory() ? files(p) : [p];
+    });
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const wanted = files(outDir).filter((p) => /\.(js|mjs|css|html|json|svg)$/.test(p) && statSync(p).size >= 1024);
+      await Promise.all(
+        wanted.map(async (p) => {
+          const bytes = readFileSync(p);
+          const [b, g] = await Promise.all([
+            br(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+            gz(bytes, { level: 9 }),
+          ]);
+          writeFileSync(p + '.br', b);
+          writeFileSync(p + '.gz', g);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), splashColour(), contentSecurityPolicy(env)],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: false,

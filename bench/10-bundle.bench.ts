@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from '../e2e/harness';
 import { kb, type BenchContext } from './context';
 
-const ENTRY_BUDGET = 170 * 1024;
+const ENTRY_BUDGET = 110 * 1024;
 
 export async function run(_ctx: BenchContext): Promise<void> {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');

@@ -1,7 +1,7 @@
 import { prefs } from '../e2e/harness';
 import { median, slowPage, type BenchContext } from './context';
 
-const BUDGET_MS = 1500;
+const BUDGET_MS = 1100;
 
 /**
  * From a signed-in start: the time until book ride shows its map and the pickup address, at 4x

@@ -10,7 +10,12 @@ const dir = import.meta.dirname;
 const app = await startApp();
 const ctx: BenchContext = { app, runs: Number(process.env.BENCH_RUNS ?? 7) };
 try {
-  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  // `npm run bench -- lighthouse` runs only the files whose names hold one of the words given.
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort();
   for (const f of files) {
     const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { run(ctx: BenchContext): Promise<void> };
     await mod.run(ctx);

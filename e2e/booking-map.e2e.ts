@@ -159,9 +159,9 @@ describe('book ride', () => {
     const { context, page } = await openBookRide();
     await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
     await page.route('**/__probe', (route) => route.abort('internetdisconnected'));
-    // A probe answered within the last second is shared by later askers (start-up asks several
-    // times at once); the drop search's own probe comes after that.
-    await page.waitForTimeout(1100);
+    // A probe answered within the last two seconds is shared by later askers (start-up asks
+    // several times at once); the drop search's own probe comes after that.
+    await page.waitForTimeout(2100);
     await page.getByRole('button', { name: 'Drop', exact: true }).click();
     const panel = page.getByRole('dialog', { name: 'No Internet Connection...' });
     await panel.getByText('Please Check Internet', { exact: true }).waitFor();

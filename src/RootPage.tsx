@@ -8,7 +8,7 @@ import { globals } from './utils/globals';
 import { HexColor } from './utils/HexColor';
 import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
 import { PrefKeys } from './utils/session';
-import { preloadFirstScreen } from './preload';
+import { fetchFirstScreenCode } from './preload';
 
 export enum AuthStatus {
   notSignedIn = 'notSignedIn',
@@ -66,9 +66,7 @@ export class RootPageState extends ScreenState<RootState> {
     void platform().device.lockPortrait().catch((e: unknown) => debugLog('orientation not locked: ' + String(e)));
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
-    this.firstScreenCode = platform()
-      .preferences.getBool(PrefKeys.LoggedIn)
-      .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
+    this.firstScreenCode = fetchFirstScreenCode();
     void initLocalNotifications(this);
     void this.readffileJson();
     if (platform().device.isIOS) void iOSPermission();
@@ -198,8 +196,21 @@ function SettingsErrorScreen({ message }: { message: string }) {
   );
 }
 
+let started: RootPageState | null = null;
+
+/**
+ * Starts the root page's start-up as the app starts, before anything is drawn: the screens'
+ * toolkit is still loading then, and the location fix, the settings and the push set-up need
+ * none of it. The root page, when it is drawn, takes over this state.
+ */
+export function startRootPage(): RootPageState {
+  started = new RootPageState().mount();
+  return started;
+}
+
 export function RootPage() {
-  const [s, state] = useScreenState(() => new RootPageState());
+  // Kept, not taken, by the first render: a render that waits for code is made again from scratch.
+  const [s, state] = useScreenState(() => (started && !started.isDisposed ? started : new RootPageState()));
   if (s.settingsError) return <SettingsErrorScreen message={s.settingsError} />;
   if (s.authStatus === null || !s.settingsApplied) return <SpalshScreen />;
   if (s.authStatus === AuthStatus.notSignedIn) return <>{firstScreen(<LoginScreenLazy />)}</>;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { debugLog } from './app/debugLog';
 import { Spinner } from './app/Spinner';
-import { Common } from './utils/Common';
+import { toastMessage } from './utils/toastMessage';
 import { globals } from './utils/globals';
 
 let shownOnce = false;
@@ -31,15 +31,21 @@ export function PageSplashGone() {
   return null;
 }
 
+/**
+ * What the splash does when it is first shown, once per run. The app calls it when it takes over
+ * the page's own splash, before any screen is drawn; a splash drawn by the app calls it itself.
+ */
+export function splashShown(): void {
+  if (shownOnce) return;
+  shownOnce = true;
+  debugLog('Here Splash Screen ');
+  toastMessage('Searching your location...');
+}
+
 /** The launch image while start-up runs, with a spinner while the start address is sought. */
 export function SpalshScreen() {
   const searching = globals.searchLocation;
-  useEffect(() => {
-    if (shownOnce) return;
-    shownOnce = true;
-    debugLog('Here Splash Screen ');
-    Common.toastMessage('Searching your location...');
-  }, []);
+  useEffect(() => splashShown(), []);
   useLayoutEffect(() => {
     pageSplash()?.classList.toggle('splash-located', !searching);
   }, [searching]);

@@ -1,5 +1,7 @@
-import { LoginScreenLazy, UserMainScreenLazy } from './routes';
+import { platform } from './platform';
 import { buildSettings } from './platform/buildSettings';
+import { LoginScreenLazy, UserMainScreenLazy } from './routes';
+import { PrefKeys } from './utils/session';
 
 // The first screen after the splash is known once "LoggedIn" is read; fetching its code while
 // the splash still waits for the location fix saves the round trips of loading it screen by
@@ -9,7 +11,7 @@ import { buildSettings } from './platform/buildSettings';
 // Resolves once every fetch has ended, whether or not it worked.
 export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (!signedIn) {
-    await Promise.allSettled([LoginScreenLazy.preload()]);
+    await Promise.allSettled([LoginScreenLazy.preload(), import('./Pages/loginScreen/CountryCodePicker').then((m) => m.loadDialCodes())]);
     return;
   }
   await Promise.allSettled([
@@ -19,4 +21,14 @@ export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
     import('./Pages/UserInterface/drawerPages').then((m) => m.CreateBookingScreen.preload()),
     import('./platform/mapView').then((m) => (buildSettings.mapsApiKey ? m.GoogleMapView : m.OfflineMapView).preload()),
   ]);
+}
+
+let firstScreenCode: Promise<void> | null = null;
+
+/** Reads "LoggedIn" and fetches that first screen's code, once per run; start-up and the root page share it. */
+export function fetchFirstScreenCode(): Promise<void> {
+  firstScreenCode ??= platform()
+    .preferences.getBool(PrefKeys.LoggedIn)
+    .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
+  return firstScreenCode;
 }

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../src/test/serviceHarness";
 import { resolveInside } from "./staticFiles";
@@ -12,6 +12,7 @@ import { rawRequest } from "./testing/http";
 const INDEX = "<!doctype html><title>app</title>";
 /** A bundle as Vite names it, big enough to be worth compressing. */
 const BUNDLE = "assets/index-AbC_d12-.js";
+const PRE = "assets/pre-Zy9_8xW7.js";
 const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join("\n");
 
 /** The raw bytes of a reply, as a browser that accepts `encoding` gets them. */
@@ -40,6 +41,10 @@ describe("serving the built app", () => {
     await writeFile(path.join(dist, "assets", "app-1a2b.js"), "export const x = 1;");
     await writeFile(path.join(dist, "assets", "SampleTest.json"), '{"orgId":"101"}');
     await writeFile(path.join(dist, BUNDLE), BUNDLE_TEXT);
+    // A bundle the build also wrote compressed: those files are sent as they are.
+    await writeFile(path.join(dist, PRE), BUNDLE_TEXT);
+    await writeFile(path.join(dist, PRE + ".br"), brotliCompressSync(Buffer.from(BUNDLE_TEXT)));
+    await writeFile(path.join(dist, PRE + ".gz"), gzipSync(Buffer.from(BUNDLE_TEXT)));
     // A file beside the served folder that must never be reachable.
     await writeFile(path.join(base, "secret.txt"), "top secret");
     service = await startTestService({ staticDir: dist });
@@ -100,6 +105,21 @@ describe("serving the built app", () => {
     expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
     expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 3);
     expect(decode(res.body).toString("utf8")).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    ["br", "br", PRE + ".br"],
+    ["gzip", "gzip", PRE + ".gz"],
+    ["br, gzip", "br", PRE + ".br"],
+  ])("sends the build's own compressed file to a browser that accepts %s", async (accept, encoding, file) => {
+    const { readFile } = await import("node:fs/promises");
+    const res = await rawBytes(service.url, "/" + PRE, { "accept-encoding": accept });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(res.body.equals(await readFile(path.join(base, "dist", file)))).toBe(true);
+    expect((await rawBytes(service.url, "/" + PRE, {})).body.toString("utf8")).toBe(BUNDLE_TEXT);
   });
 
   it("sends the bundle plain to a client that asks for no encoding", async () => {

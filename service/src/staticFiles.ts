@@ -52,7 +52,8 @@ function send(reply: FastifyReply, root: string, file: string): FastifyReply {
 }
 
 /**
- * Serves the built app from `dir` at "/", compressed for clients that accept it. A path that
+ * Serves the built app from `dir` at "/", compressed for clients that accept it (ahead of time
+ * where the build wrote .br and .gz files, else on the fly). A path that
  * names no file falls back to index.html, so that the app's own routes load on a reload; a
  * missing file with an extension (a script or picture) stays a 404, since HTML in its place
  * would only hide the fault. `isApiPath` keeps the service's own prefixes out of the fallback.
@@ -67,7 +68,9 @@ export async function serveStatic(app: FastifyInstance, dir: string, isApiPath: 
       // Quality 5 compresses a bundle in milliseconds and lands close to the best.
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     });
-    await scope.register(fastifyStatic, { root, serve: false, dotfiles: "deny" });
+    // A build carries each text file also as .br and .gz, compressed at the highest levels;
+    // those are sent as they are, and only files without them are compressed here.
+    await scope.register(fastifyStatic, { root, serve: false, dotfiles: "deny", preCompressed: true });
     // Scripts under RFC 9239's name, text/javascript, rather than the older application/javascript.
     scope.addHook("onSend", async (_req, reply, payload) => {
       const type = reply.getHeader("content-type");

@@ -1,4 +1,7 @@
 import { Network } from '@capacitor/network';
+// The browser part ships with the start-up bundle: start-up needs it at once, and loading it
+// apart would cost a round trip before the first screen.
+import '@capacitor/network/dist/esm/web.js';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'unknown' | 'none';
 

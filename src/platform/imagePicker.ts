@@ -1,5 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
-
 /** A picture the customer chose in the gallery, as it came: it may still turn out not to be one. */
 export interface PickedImage {
   blob: Blob;
@@ -21,6 +19,8 @@ export class CapacitorGalleryPicker implements ImagePicker {
   async pickFromGallery(): Promise<PickedImage | null> {
     let webPath: string | undefined;
     try {
+      // The plugin loads when the gallery is first asked for, not with the app's first screen.
+      const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
       const media = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100 });
       webPath = media.results[0]?.webPath;
     } catch (e) {

@@ -1,4 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
+// The browser part ships with the start-up bundle: start-up needs it at once, and loading it
+// apart would cost a round trip before the first screen.
+import '@capacitor/geolocation/dist/esm/web.js';
 
 export interface Position {
   latitude: number;

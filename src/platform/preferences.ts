@@ -1,4 +1,7 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
+// The browser part ships with the start-up bundle: start-up needs it at once, and loading it
+// apart would cost a round trip before the first screen.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The phone's key-value preference store, with text and boolean values. */
 export interface PreferenceStore {

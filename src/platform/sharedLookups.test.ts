@@ -68,7 +68,7 @@ describe('shared reverse geocoding', () => {
 describe('shared connectivity probe', () => {
   const ONE: LookupAddress[] = [{ address: 'probe', rawAddress: new Uint8Array([1, 2, 3, 4]) }];
 
-  function setup(freshMs = 1000) {
+  function setup(freshMs = 2000) {
     let now = 0;
     const calls: string[] = [];
     const answers: (() => Promise<LookupAddress[]>)[] = [];
@@ -91,7 +91,7 @@ describe('shared connectivity probe', () => {
     const b = probe.lookup('www.google.com');
     pending.resolve(ONE);
     await Promise.all([a, b]);
-    advance(1000);
+    advance(2000);
     await probe.lookup('www.google.com');
     expect(calls).toHaveLength(1);
     advance(1);

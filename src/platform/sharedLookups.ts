@@ -43,7 +43,7 @@ export class SharedHostLookup implements HostLookup {
 
   constructor(
     private readonly inner: HostLookup,
-    private readonly freshMs = 1000,
+    private readonly freshMs = 2000,
     private readonly now: () => number = () => Date.now(),
   ) {}
 

@@ -1,21 +1,14 @@
 import { format } from 'date-fns';
 import { debugLog } from '../app/debugLog';
-import { showToast } from '../app/Toast';
-import { platform } from '../platform';
 import { clock } from './clock';
+import { toastMessage } from './toastMessage';
 
 export class Common {
   private constructor() {}
 
   /** Shows one text as a short toast at the bottom (three seconds on iOS). */
   static toastMessage(message: string): void {
-    let ios: boolean;
-    try {
-      ios = platform().device.isIOS;
-    } catch {
-      ios = false;
-    }
-    showToast(String(message), ios ? 3000 : 2000);
+    toastMessage(message);
   }
 
   /** Now, rounded up to the next whole five minutes, plus `hours`: the earliest pickup time. */

@@ -1,70 +1,39 @@
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
-import { useMemo, useState } from 'react';
-import { Navigator } from '../../app/Navigator';
-import { allCountries, favouriteCountries, findCountry, type CountryDialCode } from './dialCodes';
+import { useEffect, useState } from 'react';
+import type { CountryDialCode } from './dialCodes';
 
-function matches(c: CountryDialCode, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
-  return c.name.toLowerCase().includes(q) || c.code.toLowerCase() === q || c.dialCode.includes(q.replace(/^\+?/, '+'));
+type DialCodes = typeof import('./dialCodes');
+type CountryList = typeof import('./CountryListDialog');
+
+let dialCodes: DialCodes | null = null;
+
+/**
+ * The phone-number metadata (a large table) loads apart from the sign-in page; the root page
+ * fetches it beside the page's own code, so it is normally here when the page first renders.
+ */
+export function loadDialCodes(): Promise<DialCodes> {
+  return import('./dialCodes').then((m) => (dialCodes = m));
 }
 
-function CountryRow({ c }: { c: CountryDialCode }) {
-  return (
-    <ListItemButton onClick={() => Navigator.pop(c)} data-country={c.code}>
-      <ListItemText primary={c.name} secondary={`${c.code}  ${c.dialCode}`} />
-    </ListItemButton>
-  );
-}
-
-/** The list of countries: the favourites first, then every other one by name. */
-export function CountryListDialog() {
-  const [query, setQuery] = useState('');
-  const favourites = useMemo(() => favouriteCountries(), []);
-  const others = useMemo(() => {
-    const fav = new Set(favourites.map((c) => c.code));
-    return allCountries().filter((c) => !fav.has(c.code));
-  }, [favourites]);
-  const favShown = favourites.filter((c) => matches(c, query));
-  const othersShown = others.filter((c) => matches(c, query));
-  return (
-    <Paper role="dialog" aria-label="Select country" elevation={24} sx={{ width: 340, maxWidth: '100%', height: '80vh', display: 'flex', flexDirection: 'column' }}>
-      <TextField
-        label="Search"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        size="small"
-        sx={{ m: 2 }}
-        slotProps={{ htmlInput: { 'aria-label': 'Search country' } }}
-      />
-      <List dense sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
-        {favShown.map((c) => (
-          <CountryRow key={`fav-${c.code}`} c={c} />
-        ))}
-        {favShown.length > 0 && othersShown.length > 0 && <Divider />}
-        {othersShown.map((c) => (
-          <CountryRow key={c.code} c={c} />
-        ))}
-      </List>
-    </Paper>
-  );
-}
-
-/** Opens the country list; yields the chosen country, or undefined when dismissed. */
-export function showCountryList(): Promise<CountryDialCode | undefined> {
-  return Navigator.showDialog<CountryDialCode>(<CountryListDialog />);
+function loadCountryList(): Promise<CountryList> {
+  return import('./CountryListDialog');
 }
 
 /** The dial-code button: starts on `initial` (a region or dial code) and reports each country chosen. */
 export function CountryCodePicker({ initial, onChanged }: { initial: string; onChanged: (c: CountryDialCode) => void }) {
-  const [selected, setSelected] = useState<CountryDialCode | null>(() => findCountry(initial));
+  const [selected, setSelected] = useState<CountryDialCode | null>(() => dialCodes?.findCountry(initial) ?? null);
+  useEffect(() => {
+    if (dialCodes) return;
+    let live = true;
+    void loadDialCodes().then((m) => {
+      if (live) setSelected((s) => s ?? m.findCountry(initial));
+    });
+    return () => {
+      live = false;
+    };
+  }, [initial]);
   const open = async () => {
+    const { showCountryList } = await loadCountryList();
     const chosen = await showCountryList();
     if (!chosen) return;
     setSelected(chosen);

@@ -190,6 +190,30 @@ describe('start-up', () => {
     expect(asked.every((r) => r.Lat === '28.55' && r.Lng === '77.25')).toBe(true);
   });
 
+  test('a start step\'s free-driver request that brings nothing back leaves the next start step to ask again', async () => {
+    const START: Position = { latitude: 28.55, longitude: 77.25 };
+    globals.globalStartPosition = START;
+    fakes.location.current = START;
+    // The location sequence waits on its address lookup until the first request has failed.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const lookup = fakes.geocoder.fromCoordinates.bind(fakes.geocoder);
+    fakes.geocoder.fromCoordinates = async (lat, lng) => {
+      await gate;
+      return lookup(lat, lng);
+    };
+    await service.script({ method: 'GetFreeDriverLatLngNearByYou', status: 500, body: {} });
+    const s = new CreateBooking({ startLocation: START });
+    screens.push(s);
+    s.mount();
+    await vi.waitFor(async () => expect(await freeRequests()).toHaveLength(1));
+    await settle();
+    release();
+    await s.startup;
+    await settle();
+    expect(await freeRequests()).toHaveLength(2);
+  });
+
   test('a late location fix does not overwrite a pickup chosen by search', async () => {
     let giveFix!: (p: Position) => void;
     fakes.location.getCurrentPosition = () => new Promise<Position | null>((r) => (giveFix = r));

@@ -45,8 +45,6 @@ export const DROP_HINT = 'Where to go?';
 export const LONG_TRIP_KM = 80;
 /** The toast of a trip measurement that failed. */
 export const TRIP_NOT_MEASURED = 'The distance of the trip could not be measured. Please try again.';
-/** At start-up, a free-driver request with the same fields within this time of the last one's answer is not sent again. */
-export const SAME_DRIVER_ASK_MS = 1000;
 
 /** Stands for "no driver box computed yet": both corners at latitude 28, longitude 77. */
 export const INITIAL_DRIVER_BOUNDS: LatLngBounds = {
@@ -173,8 +171,8 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   private sheetCount = 0;
   /** The trip the open sheet was opened for. */
   private sheetTrip: string | null = null;
-  /** The last free-driver request: its fields, and when it was sent or answered. */
-  private lastDriverAsk: { key: string; at: number; pending: boolean; startUp: boolean } | null = null;
+  /** The last free-driver request: its fields, and whether a start step asked for it. */
+  private lastDriverAsk: { key: string; startUp: boolean } | null = null;
 
   constructor(props: CreateBookingProps = {}) {
     super({
@@ -581,17 +579,17 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       VehicleId: globals.groupVehicleIdPassed,
     };
     const key = JSON.stringify(body);
-    const now = clock.now().getTime();
     const last = this.lastDriverAsk;
-    const same = startUp && last !== null && last.startUp && last.key === key && (last.pending || now - last.at <= SAME_DRIVER_ASK_MS);
+    // The start steps' asks are one cause: the drivers near the start position, asked once.
+    const same = startUp && last !== null && last.startUp && last.key === key;
     if (!same) {
       this.setState({ freeDrivers: null });
-      const ask = { key, at: now, pending: true, startUp };
+      const ask = { key, startUp };
       this.lastDriverAsk = ask;
       const reply = NetworkUtil().post(Strings.globalapiurl + 'GetFreeDriverLatLngNearByYou', { body });
       void reply.then((r) => {
-        ask.pending = false;
-        ask.at = clock.now().getTime();
+        // A request that brought nothing back leaves the next start step free to ask again.
+        if (r === null && this.lastDriverAsk === ask) this.lastDriverAsk = null;
         return this.onFreeDrivers(r);
       });
     }

@@ -1,0 +1,14 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { createAppTheme } from './theme';
+
+/**
+ * The app-wide theme around everything the app draws. It loads beside the start-up bundle
+ * rather than in it: nothing the app draws before its first screen needs Material, and the
+ * page's own splash shows meanwhile.
+ */
+export default function ThemeHost({ primary, secondary, children }: { primary: string; secondary: string; children: ReactNode }) {
+  // Made once, from the colours as they are when the app starts, and kept for the run.
+  const [theme] = useState(() => createAppTheme(primary, secondary));
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
