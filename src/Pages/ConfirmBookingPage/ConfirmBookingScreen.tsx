@@ -4,14 +4,13 @@ import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
 import { AssetImage } from '../../UI/BottomSheetTripType/AssetImage';
-import { ArrowBackIcon, InfoIcon } from '../../UI/BottomSheetTripType/icons';
 import { fieldTextForm, formatDateTime, textForm } from '../../UI/BottomSheetTripType/tripValues';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
 import { advanceAmountText, type PaymentChoice } from './confirmRules';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 import { ConfirmBookingState } from './ConfirmBookingState';
-import { AcUnitIcon, CalendarMonthIcon, CardGiftcardIcon, LuggageIcon } from './confirmIcons';
+import { PlainAcUnitIcon, PlainArrowBackIcon, PlainCalendarMonthIcon, PlainCardGiftcardIcon, PlainInfoIcon, PlainLuggageIcon } from './confirmIcons';
 
 export type { ConfirmBookingScreenProps };
 
@@ -105,7 +104,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }} data-testid="confirm-booking">
       <header style={{ background: primary, color: '#fff', height: 48, display: 'flex', alignItems: 'center', gap: 16, padding: '0 12px', flexShrink: 0, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
         <button type="button" aria-label="Back" onClick={() => void Navigator.maybePop()} style={{ ...plain, display: 'flex', padding: 4 }}>
-          <ArrowBackIcon />
+          <PlainArrowBackIcon />
         </button>
         <h1 style={{ fontSize: 18, fontWeight: 500, margin: 0 }}>CONFIRM BOOKING</h1>
       </header>
@@ -124,12 +123,12 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
               <span data-testid="confirm-drop">{props.dropAddress ?? ''}</span>
             </TripLine>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', fontSize: 14 }}>
-              <CalendarMonthIcon sx={{ color: 'green', fontSize: 18 }} />
+              <PlainCalendarMonthIcon color="green" size={18} />
               <span data-testid="confirm-pickup-time">{props.selectedDate ? formatDateTime(props.selectedDate) : ''}</span>
               <span style={{ flex: 1 }} />
               {props.dropDate ? (
                 <>
-                  <CalendarMonthIcon sx={{ color: 'red', fontSize: 18 }} />
+                  <PlainCalendarMonthIcon color="red" size={18} />
                   <span data-testid="confirm-return-date">{props.dropDate}</span>
                 </>
               ) : null}
@@ -170,7 +169,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                       }}
                       style={{ ...plain, color: 'blue', fontSize: 12, display: 'inline-flex', alignItems: 'center', gap: 4 }}
                     >
-                      <InfoIcon sx={{ fontSize: 14 }} />
+                      <PlainInfoIcon size={14} />
                       Fare details
                     </button>
                   </div>
@@ -178,7 +177,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                 <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, color: '#757575', fontSize: 12, alignItems: 'center' }}>
                   {acBags ? (
                     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-                      <AcUnitIcon sx={{ fontSize: 14 }} />
+                      <PlainAcUnitIcon size={14} />
                       AC
                     </span>
                   ) : null}
@@ -188,7 +187,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                   </span>
                   {acBags ? (
                     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-                      <LuggageIcon sx={{ fontSize: 14 }} />2 bags
+                      <PlainLuggageIcon size={14} />2 bags
                     </span>
                   ) : null}
                 </div>
@@ -227,7 +226,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
 
           <Paper sx={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="coupon-card">
             <Tick checked={s.couponBoxTicked} onChange={(v) => void state.onCouponBoxChanged(v)} label="Have a promo code" />
-            <CardGiftcardIcon sx={{ color: primary }} />
+            <PlainCardGiftcardIcon color={primary} />
             {!s.couponBoxTicked ? (
               <span style={{ ...clamp(3), flex: 1 }}>Have a promo code</span>
             ) : s.couponText !== undefined ? (
