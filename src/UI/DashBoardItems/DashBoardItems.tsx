@@ -1,9 +1,9 @@
 import { mdiArrowRight } from '@mdi/js';
-import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo } from 'react';
 import type { BookingDetail } from '../../utils/BookingDetailCargo';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
-import { AssetIcon } from './AssetIcon';
+import { platform } from '../../platform';
 import { openBookingDetails } from './openBookingDetails';
 import { viaSummaryOf } from './viaSummary';
 
@@ -13,33 +13,58 @@ export interface DashBoardItemProps {
   fromHistory?: boolean;
 }
 
-const GREY = '#9e9e9e';
-const caption: CSSProperties = { fontSize: 12, color: '#757575' };
-const bold: CSSProperties = { fontWeight: 'bold', fontSize: 14 };
-const viewDetailsStyle: CSSProperties = {
-  flex: 'none',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 6,
-  border: 'none',
-  borderRadius: 4,
-  color: '#fff',
-  padding: '6px 10px',
-  fontSize: 13,
-  fontWeight: 500,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
+const ICONS = {
+  request: 'assets/dashboard/requestid.svg',
+  pickup: 'assets/dashboard/pickupaddress.svg',
+  via: 'assets/dashboard/viapoints.svg',
+  drop: 'assets/dashboard/dropaddress.svg',
+  status: 'assets/dashboard/status.svg',
+  calendar: 'assets/pickupcalendar.svg',
 };
-// A border rather than a shadow: shadows are costly to paint for every card that scrolls by.
-const cardStyle: CSSProperties = { background: '#fff', borderRadius: 6, border: '1px solid #dcdcdc', padding: 10, cursor: 'pointer' };
+const ARROW = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#fff" d="${mdiArrowRight}"/></svg>`)}")`;
 
-function Row({ icon, children, testId }: { icon: string; children: ReactNode; testId: string }) {
-  return (
-    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: '3px 0' }} data-testid={testId}>
-      <AssetIcon svgpic={icon} size={18} />
-      <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 14 }}>{children}</div>
-    </div>
-  );
+/**
+ * The card's looks as one style sheet, added to the page with the first card: a long list mounts
+ * cards while it scrolls, and shared classes (with the icons drawn as backgrounds of the rows, not
+ * as elements of their own) keep each mount to a few plain elements.
+ */
+function cardStyleSheet(): string {
+  const icon = (path: string) => `url("${platform().assets.url(path)}")`;
+  const divider = 'rgba(158,158,158,0.6)';
+  return `
+.bk-card{background:#fff;border-radius:6px;border:1px solid #dcdcdc;padding:10px;cursor:pointer}
+.bk-row{padding:3px 0 3px 26px;min-height:18px;font-size:14px;overflow-wrap:anywhere;background:no-repeat 0 3px/18px 18px}
+.bk-b{font-weight:bold;font-size:14px}
+.bk-cap{font-size:12px;color:#757575}
+.bk-request{background-image:${icon(ICONS.request)}}
+.bk-pickup{background-image:${icon(ICONS.pickup)}}
+.bk-via{background-image:${icon(ICONS.via)}}
+.bk-drop{background-image:${icon(ICONS.drop)}}
+.bk-mid{display:flex;padding:6px 0}
+.bk-mid>div{flex:1}
+.bk-mid>:first-child{padding-right:8px}
+.bk-mid>:last-child{padding-left:8px;border-left:1px solid ${divider}}
+.bk-mt{margin-top:4px}
+.bk-foot{display:flex;align-items:center;gap:8px;margin-top:2px;padding-top:6px;border-top:1px solid ${divider}}
+.bk-status{flex:1;min-width:0;min-height:20px;padding-left:28px;background:${icon(ICONS.status)} no-repeat left center/20px 20px}
+.bk-status>:first-child{font-size:14px;overflow-wrap:anywhere}
+.bk-date{display:flex;align-items:center;gap:4px}
+.bk-date::before{content:"";flex:none;width:14px;height:14px;opacity:0.45;background:${icon(ICONS.calendar)} no-repeat center/14px 14px}
+.bk-view{flex:none;display:inline-flex;align-items:center;gap:6px;border:none;border-radius:4px;color:#fff;padding:6px 10px;font-size:13px;font-weight:500;font-family:inherit;cursor:pointer}
+.bk-view::after{content:"";width:18px;height:18px;background:${ARROW} no-repeat center/18px 18px}
+`;
+}
+
+let styled = false;
+
+/** Adds the cards' style sheet to the page once. */
+export function useCardStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const sheet = document.createElement('style');
+  sheet.dataset.sheet = 'booking-card';
+  sheet.textContent = cardStyleSheet();
+  document.head.appendChild(sheet);
 }
 
 /**
@@ -49,6 +74,7 @@ function Row({ icon, children, testId }: { icon: string; children: ReactNode; te
  */
 export const DashBoardItemClass = memo(function DashBoardItemClass({ bDetail, fromHistory }: DashBoardItemProps) {
   // Worked out from the card's own booking each time it is given another one.
+  useCardStyles();
   const viaSummary = useMemo(() => viaSummaryOf(bDetail.viaRouteNew), [bDetail.viaRouteNew]);
   const bookingId = bDetail.bookingId ?? '';
   const open = () => void openBookingDetails(bookingId);
@@ -57,79 +83,57 @@ export const DashBoardItemClass = memo(function DashBoardItemClass({ bDetail, fr
     open();
   };
   return (
-    <div
-      role="article"
-      aria-label={`Booking ${bDetail.pNR ?? ''}`}
-      data-testid="booking-card"
-      data-booking-id={bookingId}
-      onClick={open}
-      style={cardStyle}
-    >
-      <Row icon="assets/dashboard/requestid.svg" testId="card-request">
-        <span style={bold}>
-          Request Id : {bDetail.pNR ?? ''}, {bDetail.city ?? ''}
-        </span>
-      </Row>
-      <Row icon="assets/dashboard/pickupaddress.svg" testId="card-pickup">
+    <div role="article" aria-label={`Booking ${bDetail.pNR ?? ''}`} data-testid="booking-card" data-booking-id={bookingId} onClick={open} className="bk-card">
+      <div className="bk-row bk-request bk-b" data-testid="card-request">
+        Request Id : {bDetail.pNR ?? ''}, {bDetail.city ?? ''}
+      </div>
+      <div className="bk-row bk-pickup" data-testid="card-pickup">
         {bDetail.pickupLocation ?? ''}
-      </Row>
+      </div>
       {viaSummary !== null && (
-        <Row icon="assets/dashboard/viapoints.svg" testId="card-via">
+        <div className="bk-row bk-via" data-testid="card-via">
           {viaSummary}
-        </Row>
+        </div>
       )}
-      <Row icon="assets/dashboard/dropaddress.svg" testId="card-drop">
+      <div className="bk-row bk-drop" data-testid="card-drop">
         {bDetail.dropLocation ?? ''}
-      </Row>
-      <div style={{ display: 'flex', padding: '6px 0' }}>
-        <div style={{ flex: 1, paddingRight: 8 }}>
-          <div style={bold} data-testid="card-pickup-time">
+      </div>
+      <div className="bk-mid">
+        <div>
+          <div className="bk-b" data-testid="card-pickup-time">
             {bDetail.pickDate ?? ''}
             {bDetail.pickUpTime ?? ''}
           </div>
-          <div style={caption}>Pickup Date &amp; Time</div>
-          <div style={{ ...bold, marginTop: 4 }} data-testid="card-vehicle">
+          <div className="bk-cap">Pickup Date &amp; Time</div>
+          <div className="bk-b bk-mt" data-testid="card-vehicle">
             {bDetail.vehicleGroupName ?? ''}
           </div>
-          <div style={caption}>Vehicle</div>
+          <div className="bk-cap">Vehicle</div>
         </div>
-        <div style={{ width: 1, background: GREY, opacity: 0.6 }} />
-        <div style={{ flex: 1, paddingLeft: 8 }}>
-          <div style={bold} data-testid="card-type">
+        <div>
+          <div className="bk-b" data-testid="card-type">
             {bDetail.bookTypeName ?? ''}
           </div>
-          <div style={caption}>Booking Type</div>
+          <div className="bk-cap">Booking Type</div>
         </div>
       </div>
-      <div style={{ height: 1, background: GREY, opacity: 0.6, margin: '2px 0 6px' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {/* The status icon is drawn blue and the calendar grey as plain pictures: a tint by mask
-            costs a repaint of every card that scrolls into view. */}
-        <AssetIcon svgpic="assets/dashboard/status.svg" size={20} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 14, overflowWrap: 'anywhere' }} data-testid="card-status">
-            {bDetail.bookingStatus ?? ''}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...caption }}>
-            <span style={{ opacity: 0.45, display: 'inline-flex' }}>
-              <AssetIcon svgpic="assets/pickupcalendar.svg" size={14} />
-            </span>
+      <div className="bk-foot">
+        <div className="bk-status">
+          <div data-testid="card-status">{bDetail.bookingStatus ?? ''}</div>
+          <div className="bk-cap bk-date">
             <span data-testid="card-status-date">{bDetail.bookingStatusLastDate ?? ''}</span>
           </div>
         </div>
-        {/* A plain button: a long list mounts many cards while it scrolls, and each must be cheap. */}
         <button
           type="button"
           onClick={(e) => {
             e.stopPropagation();
             viewDetails();
           }}
-          style={{ ...viewDetailsStyle, background: Strings.firstColor.css }}
+          className="bk-view"
+          style={{ background: Strings.firstColor.css }}
         >
           View Details
-          <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden style={{ fill: '#fff' }}>
-            <path d={mdiArrowRight} />
-          </svg>
         </button>
       </div>
     </div>
