@@ -161,6 +161,17 @@ function secretKeyStart(word: string): number {
   return from;
 }
 
+// Every word `secretKeyStart` looks for: a secret word, or the "code" that follows "verif". All are
+// letters, so a match never runs past the word it starts in.
+const SECRET_HINT = new RegExp(PLAIN_SECRET_WORDS.concat('code').join('|'), 'gi');
+
+/** Where the first secret word at or after `from` starts; the line's length when there is none. */
+function nextSecretHint(line: string, from: number): number {
+  SECRET_HINT.lastIndex = from;
+  const m = SECRET_HINT.exec(line);
+  return m ? m.index : line.length;
+}
+
 /**
  * Masks the values of `key=value`, `key: value` and `"key": "value"` pairs whose key is hidden.
  * One pass: each character is looked at a bounded number of times, whatever the line holds.
@@ -172,6 +183,8 @@ function maskPairs(line: string, personal: boolean): string {
   let i = 0;
   // Once a search for a closing quote has failed, no later one can succeed.
   let noQuoteAfter = n;
+  // Where the next secret word (or "code") starts at or after the last place searched from.
+  let nextHint = -1;
   while (i < n) {
     if (!isWordChar(line.charCodeAt(i))) {
       i++;
@@ -180,8 +193,13 @@ function maskPairs(line: string, personal: boolean): string {
     const start = i;
     while (i < n && isWordChar(line.charCodeAt(i))) i++;
     const end = i;
+    // A word holds a secret key only where it holds a secret word: most words are passed over
+    // without being copied or lowered.
+    if (nextHint < start) nextHint = nextSecretHint(line, start);
+    const hinted = nextHint < end;
+    if (!hinted && !personal) continue;
     const word = line.slice(start, end);
-    let keyStart = secretKeyStart(word);
+    let keyStart = hinted ? secretKeyStart(word) : -1;
     if (keyStart < 0 && personal && isPersonalKey(word)) keyStart = 0;
     if (keyStart < 0) continue;
     // A quoted key ("key") is closed right after it; an unquoted one goes straight on to its separator.

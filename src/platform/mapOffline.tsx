@@ -139,6 +139,25 @@ const buttonStyle = {
   cursor: 'pointer',
 } as const;
 
+/**
+ * A refresh that moves many markers changes the controller many times in one go; one render asked
+ * for draws them all, as it draws what the controller holds when it runs. Each render clears the
+ * request, so a change made after it has begun asks for the next one.
+ */
+class RedrawRequest {
+  private pending = false;
+
+  ask(request: () => void): void {
+    if (this.pending) return;
+    this.pending = true;
+    request();
+  }
+
+  drawing(): void {
+    this.pending = false;
+  }
+}
+
 export function OfflineMapView({ initialCameraPosition, onMapCreated, height, myLocation, zoomControls = true }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [controller] = useState(
@@ -151,9 +170,11 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
       }),
   );
   const [, setVersion] = useState(0);
+  const [redraw] = useState(() => new RedrawRequest());
+  redraw.drawing();
   const drag = useRef<{ x: number; y: number } | null>(null);
 
-  useEffect(() => controller.subscribe(() => setVersion((v) => v + 1)), [controller]);
+  useEffect(() => controller.subscribe(() => redraw.ask(() => setVersion((v) => v + 1))), [controller, redraw]);
   useEffect(() => {
     onMapCreated(controller);
     // The map reports itself once, as a map view does when it is first created.
