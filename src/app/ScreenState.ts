@@ -61,6 +61,20 @@ export abstract class ScreenState<S extends object> {
     return cleanup;
   }
 
+  /**
+   * Makes system back on this screen's route run `handler` instead of closing the route (a drawer
+   * page hands back to the main screen); the route's own back returns when the screen closes.
+   */
+  answerBack(handler: () => void): void {
+    const route = this.route;
+    if (!route) return;
+    route.setWillPop(() => {
+      handler();
+      return false;
+    });
+    this.own(() => route.setWillPop(null));
+  }
+
   /** A timeout that ends with the screen. */
   setTimer(fn: () => void, ms: number): () => void {
     const id = setTimeout(fn, ms);

@@ -44,14 +44,7 @@ export class InviteOfferRideState extends ScreenState<InviteData> {
   }
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.inviteAndOfferRide();
     this.sessionRead = this.readSession();
   }

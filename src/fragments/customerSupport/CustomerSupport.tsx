@@ -18,14 +18,7 @@ export class CustomerSupportState extends ScreenState<Record<string, never>> {
   }
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
   }
 
   /** The phone link goes straight to the launcher; the page does not wait for it. */

@@ -39,14 +39,7 @@ export class DashItems extends ScreenState<DashData> {
   }
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.setState({ isLoading: true });
     this.sessionDone = this._sharedPreferenceData();
     void this._getDetails();

@@ -115,14 +115,7 @@ export class History extends ScreenState<HistoryData> {
   }
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.lastSearch = this._getDetails();
     this.sessionDone = this._sharedPreferenceData();
     this.listsLoaded = Promise.all([this._getAllStatus(), this._getAllVehicleType()]).then(() => undefined);

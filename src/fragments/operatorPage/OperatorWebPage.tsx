@@ -43,14 +43,7 @@ export abstract class OperatorPageState extends ScreenState<OperatorPageData> {
   abstract get address(): string;
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.setTimer(() => {
       if (this.state.isLoading) this.setState({ slow: true });
     }, SLOW_PAGE_MS);

@@ -101,14 +101,7 @@ export class Profile extends ScreenState<ProfileData> {
 
   initState(): void {
     debugLog('imageB64Global ' + (globals.imageB64Global ? 'set' : 'null'));
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.opened = this.open();
   }
 

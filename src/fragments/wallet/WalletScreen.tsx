@@ -95,14 +95,7 @@ export class WalletScreenPayment extends ScreenState<WalletData> {
   }
 
   initState(): void {
-    const route = this.route;
-    if (route) {
-      route.setWillPop(() => {
-        this.props.onPressed();
-        return false;
-      });
-      this.own(() => route.setWillPop(null));
-    }
+    this.answerBack(() => this.props.onPressed());
     this.opened = this.open();
   }
 
