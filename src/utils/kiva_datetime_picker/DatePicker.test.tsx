@@ -67,11 +67,15 @@ describe('the date-time picker', () => {
   });
 
   test('the day wheel turns into the past and the future without end', async () => {
-    open(() => DatePicker.showDateTimePicker({ currentTime: new Date(2026, 11, 16, 10, 30) }));
+    const onChanged = vi.fn();
+    open(() => DatePicker.showDateTimePicker({ currentTime: new Date(2026, 11, 16, 10, 30), onChanged }));
     const day = wheel('Day');
     for (let i = 0; i < 30; i++) fireEvent.keyDown(day, { key: 'PageUp' });
     await waitFor(() => expect(day).toHaveAttribute('aria-valuenow', '-150'));
     expect(day).toHaveAttribute('aria-valuetext', 'Sun Jul 19');
+    // Turn again only once the wheel has come to rest (it reports its stop): a turn made while it
+    // still settles is set back when it stops, as on a phone.
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     for (let i = 0; i < 80; i++) fireEvent.keyDown(day, { key: 'PageDown' });
     await waitFor(() => expect(day).toHaveAttribute('aria-valuenow', '250'));
     expect(day).toHaveAttribute('aria-valuetext', 'Mon Aug 23, 2027');
