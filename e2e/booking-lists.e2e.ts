@@ -125,6 +125,66 @@ describe('dashboard, history, tracking and notifications', () => {
     await context.close();
   });
 
+  test('a long history scrolls end to end: every booking once, in order, in place, and the cards keep to a few elements', async () => {
+    const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+    const added = await fetch(app.url + '__test/bookings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ memberId: '1001', count: 150, pickDate: today }) });
+    assert.equal(added.status, 200);
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'History');
+    await page.getByTestId('booking-card').first().waitFor({ timeout: 15000 });
+    const total = Number(await page.getByTestId('booking-list').getAttribute('data-count'));
+    assert.ok(total >= 150, `listed ${String(total)}`);
+
+    const seen = new Map<number, string>();
+    let slotsMax = 0;
+    for (let step = 0; step < 2000; step++) {
+      const view = await page.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+        const box = scroller.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="booking-card"]'));
+        const shown = cards
+          .filter((c) => getComputedStyle(c).visibility === 'visible')
+          .map((c) => {
+            const r = c.getBoundingClientRect();
+            return { place: Number(c.getAttribute('aria-posinset')), id: c.dataset.bookingId ?? '', top: r.top, bottom: r.bottom, text: c.querySelector('[data-testid="card-request"]')?.textContent ?? '' };
+          })
+          .filter((c) => c.bottom > box.top && c.top < box.bottom)
+          .sort((a, b) => a.place - b.place);
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        scroller.scrollTop += scroller.clientHeight * 0.7;
+        return { shown, slots: cards.length, atEnd };
+      });
+      slotsMax = Math.max(slotsMax, view.slots);
+      for (let i = 0; i < view.shown.length; i++) {
+        const card = view.shown[i];
+        assert.ok(card.text.startsWith(`Request Id : DC${card.id},`), `card ${String(card.place)} shows ${card.text} for ${card.id}`);
+        if (seen.has(card.place)) assert.equal(seen.get(card.place), card.id, `place ${String(card.place)} changed booking`);
+        seen.set(card.place, card.id);
+        if (i > 0) {
+          assert.equal(card.place, view.shown[i - 1].place + 1, 'the cards in view follow each other');
+          assert.ok(card.top >= view.shown[i - 1].bottom - 0.5, `card ${String(card.place)} overlaps the one above`);
+        }
+      }
+      if (view.atEnd) break;
+    }
+    assert.equal(seen.size, total, 'every booking was shown');
+    assert.equal(new Set(seen.values()).size, total, 'no booking was shown twice');
+    assert.ok(slotsMax <= 16, `the list kept ${String(slotsMax)} card elements`);
+    // The cards' icons are drawn from bitmaps made once, not from their vector pictures.
+    const icons = await page.getByTestId('card-pickup').first().evaluate((row) => getComputedStyle(row).backgroundImage);
+    assert.match(icons, /^url\("data:image\/png;base64,/);
+
+    // A card whose elements showed other bookings before opens its own.
+    const last = page.locator(`[data-testid="booking-card"][aria-posinset="${String(total)}"]`);
+    const lastId = await last.getAttribute('data-booking-id');
+    await last.getByRole('button', { name: 'View Details' }).click();
+    const details = page.getByTestId('booking-details');
+    await details.waitFor();
+    assert.equal(await details.getAttribute('data-booking-id'), lastId);
+    await context.close();
+  });
+
   test('tracking shows the drivers and moves them at the next refresh; a driver opens the link dialog', async () => {
     const { context, page } = await app.open({ preferences: signedIn() });
     await openPage(page, 'Track & Share');
