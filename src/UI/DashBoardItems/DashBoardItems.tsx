@@ -98,7 +98,7 @@ export async function bitmapOf(source: string, size: number, density: number): P
 let sheet: HTMLStyleElement | null = null;
 
 /** Adds the cards' style sheet to the page once, then swaps its icons for bitmaps as they are drawn. */
-export function useCardStyles(): void {
+export function addCardStyles(): void {
   if (sheet || typeof document === 'undefined') return;
   const added = document.createElement('style');
   added.dataset.sheet = 'booking-card';
@@ -121,7 +121,7 @@ export function useCardStyles(): void {
  */
 export const DashBoardItemClass = memo(function DashBoardItemClass({ bDetail, fromHistory, position, setSize }: DashBoardItemProps) {
   // Worked out from the card's own booking each time it is given another one.
-  useCardStyles();
+  addCardStyles();
   const viaSummary = useMemo(() => viaSummaryOf(bDetail.viaRouteNew), [bDetail.viaRouteNew]);
   const bookingId = bDetail.bookingId ?? '';
   const open = () => void openBookingDetails(bookingId);

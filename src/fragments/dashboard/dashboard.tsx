@@ -5,6 +5,7 @@ import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
 import { BookingCardList } from '../../UI/DashBoardItems/BookingCardList';
+import { addCardStyles } from '../../UI/DashBoardItems/DashBoardItems';
 import { bookingRowsOf, firstStatus, rawCargo } from '../../UI/DashBoardItems/bookingRows';
 import { PullToRefresh } from '../../UI/DashBoardItems/PullToRefresh';
 import type { BookingDetail } from '../../utils/BookingDetailCargo';
@@ -134,6 +135,8 @@ function EmptyDashboard({ onPressed }: { onPressed: () => void }) {
 }
 
 export function DashboardScreen(props: DashboardScreenProps) {
+  // The cards' looks (and their icons' bitmaps) are made while the search is on its way.
+  addCardStyles();
   const [s, state] = useScreenState(() => new DashItems(props));
   const scroller = useRef<HTMLDivElement>(null);
   let body;

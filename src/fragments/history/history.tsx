@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { platform } from '../../platform';
 import { BookingCardList } from '../../UI/DashBoardItems/BookingCardList';
+import { addCardStyles } from '../../UI/DashBoardItems/DashBoardItems';
 import { bookingRowsOf, firstStatus, rawCargo } from '../../UI/DashBoardItems/bookingRows';
 import type { BookingDetail } from '../../utils/BookingDetailCargo';
 import { clock } from '../../utils/clock';
@@ -391,6 +392,8 @@ function EmptyHistory({ message, onPressed }: { message: string | undefined; onP
 }
 
 export function HistoryScreen(props: HistoryScreenProps) {
+  // The cards' looks (and their icons' bitmaps) are made while the search is on its way.
+  addCardStyles();
   const [s, state] = useScreenState(() => new History(props));
   const scroller = useRef<HTMLDivElement>(null);
   const [spinnerGap] = useState(() => (typeof window === 'undefined' ? 195 : window.innerWidth / 2));
