@@ -14,6 +14,12 @@ interface SlotUse {
   list: BookingDetail[];
 }
 
+function initialRect(el: HTMLElement | null): { width: number; height: number } {
+  const width = el?.clientWidth ?? 0;
+  const height = el?.clientHeight ?? 0;
+  return height > 0 ? { width, height } : FALLBACK_RECT;
+}
+
 /**
  * The booking cards of a list, built as they scroll into view: a long history stays as quick to
  * paint and scroll as a short one. The list scrolls with whatever stands above it in `scroller`.
@@ -21,13 +27,17 @@ interface SlotUse {
 export function BookingCardList({ bookings, fromHistory, scroller }: { bookings: BookingDetail[]; fromHistory?: boolean; scroller: RefObject<HTMLElement | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const marginNow = useRef(0);
   useLayoutEffect(() => {
     const el = box.current;
     const parent = scroller.current;
     if (!el || !parent) return;
     const measure = () => {
       const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-      setMargin((m) => (Math.abs(m - top) < 0.5 ? m : top));
+      // Only a real change renders the list again.
+      if (Math.abs(marginNow.current - top) < 0.5) return;
+      marginNow.current = top;
+      setMargin(top);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -46,7 +56,8 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
     // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
     useFlushSync: false,
     scrollMargin: margin,
-    initialRect: FALLBACK_RECT,
+    // The scroller is laid out before its first list arrives: its size spares a second render.
+    initialRect: initialRect(scroller.current),
     // A list not laid out yet (a page under another one, a test without layout) still builds the
     // cards of one screen.
     observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FALLBACK_RECT)),
