@@ -1,11 +1,15 @@
 // One booking row of the booking search reply: text fields, absent when the reply had none.
 
-function text(map: unknown, key: string): string | undefined {
-  if (map === null || typeof map !== 'object') return undefined;
-  const v = (map as Record<string, unknown>)[key];
+/** How a value of the reply becomes a field: given the value and the key it stood under. */
+export type FieldReader = (value: unknown, key: string) => string | undefined;
+
+/** Absent for undefined or null, a text as it is, anything else written out as text. */
+const asText: FieldReader = (v) => {
   if (v === undefined || v === null) return undefined;
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
-}
+};
+
+const NO_FIELDS: Record<string, unknown> = {};
 
 export class BookingDetail {
   readonly status: string | undefined;
@@ -38,39 +42,41 @@ export class BookingDetail {
   readonly bookVehicleGroupName: string | undefined;
   readonly amount: string | undefined;
 
-  constructor(map: unknown) {
-    this.status = text(map, 'Status');
-    this.pNR = text(map, 'PNR');
-    this.bookingId = text(map, 'BookingId');
-    this.city = text(map, 'City');
-    this.pickupLocation = text(map, 'PickupLocation');
-    this.dropLocation = text(map, 'DropLocation');
-    this.pickDate = text(map, 'PickDate');
-    this.pickUpTime = text(map, 'PickUpTime');
-    this.vehicleGroupName = text(map, 'VehicleGroupName');
-    this.dropDate = text(map, 'DropDate');
-    this.bookTypeName = text(map, 'BookTypeName');
-    this.bookingStatus = text(map, 'BookingStatus');
-    this.bookingStatusLastDate = text(map, 'BookingStatusLastDate');
-    this.viaRoute = text(map, 'viaRoute');
-    this.viaRouteNew = text(map, 'viaRouteNew');
-    this.dispatchVendorCompanyName = text(map, 'DispatchVendorCompanyName');
-    this.createVendorMobileNo = text(map, 'CreateVendorMobileNo');
-    this.driverId = text(map, 'DriverId');
-    this.driverName = text(map, 'DriverName');
-    this.driverMobileNo = text(map, 'DriverMobileNo');
-    this.vehicleModelName = text(map, 'VehicleModelName');
-    this.vehicleNo = text(map, 'VehicleNo');
-    this.name = text(map, 'Name');
-    this.mobile = text(map, 'Mobile');
-    this.pickupAdd = text(map, 'PickupAdd');
-    this.emailID = text(map, 'EmailID');
-    this.noOfPassenger = text(map, 'NoOfPassenger');
-    this.bookVehicleGroupName = text(map, 'BookVehicleGroupName');
-    this.amount = text(map, 'Amount');
+  // Each field is read by name: a long list builds a thousand of these while its reply waits to be drawn.
+  constructor(map: unknown, read: FieldReader = asText) {
+    const m = map !== null && typeof map === 'object' ? (map as Record<string, unknown>) : NO_FIELDS;
+    this.status = read(m.Status, 'Status');
+    this.pNR = read(m.PNR, 'PNR');
+    this.bookingId = read(m.BookingId, 'BookingId');
+    this.city = read(m.City, 'City');
+    this.pickupLocation = read(m.PickupLocation, 'PickupLocation');
+    this.dropLocation = read(m.DropLocation, 'DropLocation');
+    this.pickDate = read(m.PickDate, 'PickDate');
+    this.pickUpTime = read(m.PickUpTime, 'PickUpTime');
+    this.vehicleGroupName = read(m.VehicleGroupName, 'VehicleGroupName');
+    this.dropDate = read(m.DropDate, 'DropDate');
+    this.bookTypeName = read(m.BookTypeName, 'BookTypeName');
+    this.bookingStatus = read(m.BookingStatus, 'BookingStatus');
+    this.bookingStatusLastDate = read(m.BookingStatusLastDate, 'BookingStatusLastDate');
+    this.viaRoute = read(m.viaRoute, 'viaRoute');
+    this.viaRouteNew = read(m.viaRouteNew, 'viaRouteNew');
+    this.dispatchVendorCompanyName = read(m.DispatchVendorCompanyName, 'DispatchVendorCompanyName');
+    this.createVendorMobileNo = read(m.CreateVendorMobileNo, 'CreateVendorMobileNo');
+    this.driverId = read(m.DriverId, 'DriverId');
+    this.driverName = read(m.DriverName, 'DriverName');
+    this.driverMobileNo = read(m.DriverMobileNo, 'DriverMobileNo');
+    this.vehicleModelName = read(m.VehicleModelName, 'VehicleModelName');
+    this.vehicleNo = read(m.VehicleNo, 'VehicleNo');
+    this.name = read(m.Name, 'Name');
+    this.mobile = read(m.Mobile, 'Mobile');
+    this.pickupAdd = read(m.PickupAdd, 'PickupAdd');
+    this.emailID = read(m.EmailID, 'EmailID');
+    this.noOfPassenger = read(m.NoOfPassenger, 'NoOfPassenger');
+    this.bookVehicleGroupName = read(m.BookVehicleGroupName, 'BookVehicleGroupName');
+    this.amount = read(m.Amount, 'Amount');
   }
 
-  static fromJson(map: unknown): BookingDetail {
-    return new BookingDetail(map);
+  static fromJson(map: unknown, read?: FieldReader): BookingDetail {
+    return new BookingDetail(map, read);
   }
 }

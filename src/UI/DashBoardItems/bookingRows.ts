@@ -17,12 +17,10 @@ export class UnreadableRowError extends Error {}
 export function bookingRowsOf(records: unknown[]): BookingDetail[] {
   return records.map((record, i) => {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new UnreadableRowError(`row ${i} is no record`);
-    const map = record as Record<string, unknown>;
-    for (const key of BOOKING_ROW_KEYS) {
-      const v = map[key];
+    return BookingDetail.fromJson(record, (v, key) => {
       if (v !== undefined && typeof v !== 'string') throw new UnreadableRowError(`row ${i}: "${key}" is not a text`);
-    }
-    return BookingDetail.fromJson(map);
+      return v;
+    });
   });
 }
 
