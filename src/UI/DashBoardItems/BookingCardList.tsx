@@ -28,6 +28,9 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const marginNow = useRef(0);
+  // The scroller is laid out before its first list arrives: its size spares a second render.
+  // Read once: a read in every render would lay the page out again in the middle of a scroll.
+  const [firstRect] = useState(() => initialRect(scroller.current));
   useLayoutEffect(() => {
     const el = box.current;
     const parent = scroller.current;
@@ -56,8 +59,7 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
     // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
     useFlushSync: false,
     scrollMargin: margin,
-    // The scroller is laid out before its first list arrives: its size spares a second render.
-    initialRect: initialRect(scroller.current),
+    initialRect: firstRect,
     // A list not laid out yet (a page under another one, a test without layout) still builds the
     // cards of one screen.
     observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FALLBACK_RECT)),
