@@ -56,6 +56,38 @@ describe('offline map', () => {
     act(() => controller!.clearMarkers());
     expect(screen.queryByTestId('map-marker')).toBeNull();
   });
+
+  test('markers put back after a clear move their elements; a tap reports the id of the marker now there', async () => {
+    installFakePlatform();
+    let controller: OfflineMapController | null = null;
+    render(<OfflineMapView initialCameraPosition={{ target: { latitude: 28.5, longitude: 77.2 }, zoom: 16 }} onMapCreated={(c) => (controller = c as OfflineMapController)} height={500} />);
+    const put = (lats: number[]) => {
+      controller!.clearMarkers();
+      return lats.map((latitude) => controller!.addMarker({ position: { latitude, longitude: 77.2 }, icon: 'assets/mapcarpointwhite.png', alpha: 1 }));
+    };
+    act(() => void put([28.5, 28.6]));
+    const before = screen.getAllByTestId('map-marker');
+    expect(before[0].getAttribute('role')).toBeNull();
+    const taps: string[] = [];
+    act(() => controller!.setOnMarkerTapped((id) => taps.push(id)));
+    let ids: string[] = [];
+    act(() => void (ids = put([28.51, 28.61, 28.7])));
+    const after = screen.getAllByTestId('map-marker');
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after.map((e) => [e.dataset.markerId, e.dataset.lat, e.getAttribute('role')])).toEqual([
+      [ids[0], '28.51', 'button'],
+      [ids[1], '28.61', 'button'],
+      [ids[2], '28.7', 'button'],
+    ]);
+    // Further north is further up the screen.
+    const ys = after.map((e) => Number(/translate\([^,]+, ([-\d.e]+)px\)/.exec(e.style.transform)?.[1]));
+    expect(ys[0]).toBeGreaterThan(ys[1]);
+    expect(ys[1]).toBeGreaterThan(ys[2]);
+    act(() => after[1].click());
+    expect(taps).toEqual([ids[1]]);
+    act(() => void put([28.5]));
+    expect(screen.getAllByTestId('map-marker')).toEqual([before[0]]);
+  });
 });
 
 describe('Google map controller', () => {

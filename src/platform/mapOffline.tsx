@@ -60,7 +60,7 @@ export class OfflineMapController implements MapController {
 
   addMarker(marker: MapMarker): string {
     const id = `marker-${this.nextMarkerId++}`;
-    this.markers = [...this.markers, { ...marker, id, position: mapCoordinate(marker.position.latitude, marker.position.longitude) }];
+    this.markers.push({ ...marker, id, position: mapCoordinate(marker.position.latitude, marker.position.longitude) });
     this.changed();
     return id;
   }
@@ -158,8 +158,89 @@ class RedrawRequest {
   }
 }
 
+/** What a marker element shows, as last drawn. */
+interface DrawnMarker {
+  id: string;
+  icon: string;
+  latitude: number;
+  longitude: number;
+  transform: string;
+  alpha: number;
+  tappable: boolean;
+}
+
+const MARKER_STYLE = 'position: absolute; left: 0; top: 0; width: 32px; height: 32px; object-fit: contain;';
+
+/**
+ * The markers, as image elements in a layer of their own that React leaves alone. A refresh that
+ * puts many markers back mostly moves them: the elements are kept by place in the list, and a
+ * redraw writes only what changed of each (for a refresh, its id and place). Drawn through
+ * React, each marker cost a diff of some fifteen props per redraw.
+ */
+class MarkerLayer {
+  private readonly elements: HTMLImageElement[] = [];
+  private readonly drawn: DrawnMarker[] = [];
+  private readonly urls = new Map<string, string>();
+
+  draw(layer: HTMLElement, markers: readonly PlacedMarker[], toScreen: (lat: number, lng: number) => { x: number; y: number }, tappable: boolean): void {
+    for (let i = 0; i < markers.length; i++) {
+      const m = markers[i];
+      let el = this.elements[i];
+      if (!el) {
+        el = document.createElement('img');
+        el.setAttribute('data-testid', 'map-marker');
+        el.alt = '';
+        el.draggable = false;
+        el.style.cssText = MARKER_STYLE;
+        layer.appendChild(el);
+        this.elements.push(el);
+      }
+      const was = this.drawn[i] as DrawnMarker | undefined;
+      const { latitude, longitude } = m.position;
+      const s = toScreen(latitude, longitude);
+      const transform = `translate(${s.x}px, ${s.y}px) translate(-50%, -100%)`;
+      if (was?.id !== m.id) el.setAttribute('data-marker-id', m.id);
+      if (was?.icon !== m.icon) {
+        el.setAttribute('data-icon', m.icon);
+        el.src = this.url(m.icon);
+      }
+      if (was?.latitude !== latitude) el.setAttribute('data-lat', String(latitude));
+      if (was?.longitude !== longitude) el.setAttribute('data-lng', String(longitude));
+      if (was?.transform !== transform) el.style.transform = transform;
+      if (was?.alpha !== m.alpha) el.style.opacity = String(m.alpha);
+      if (was?.tappable !== tappable) {
+        if (tappable) {
+          el.setAttribute('role', 'button');
+          el.setAttribute('aria-label', 'Map marker');
+        } else {
+          el.removeAttribute('role');
+          el.removeAttribute('aria-label');
+        }
+        el.style.pointerEvents = tappable ? 'auto' : 'none';
+        el.style.cursor = tappable ? 'pointer' : '';
+      }
+      this.drawn[i] = { id: m.id, icon: m.icon, latitude, longitude, transform, alpha: m.alpha, tappable };
+    }
+    while (this.elements.length > markers.length) {
+      this.elements.pop()!.remove();
+      this.drawn.pop();
+    }
+  }
+
+  private url(icon: string): string {
+    let url = this.urls.get(icon);
+    if (url === undefined) {
+      url = platform().assets.url(icon);
+      this.urls.set(icon, url);
+    }
+    return url;
+  }
+}
+
 export function OfflineMapView({ initialCameraPosition, onMapCreated, height, myLocation, zoomControls = true }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const [markerLayer] = useState(() => new MarkerLayer());
   const [controller] = useState(
     () =>
       new OfflineMapController(initialCameraPosition, () => {
@@ -216,7 +297,21 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
   const offX = (((width / 2 - centre.x * scale) % grid) + grid) % grid;
   const offY = (((viewHeight / 2 - centre.y * scale) % grid) + grid) % grid;
 
+  const tappable = controller.onMarkerTapped !== null;
+  // Runs after every render: a render is what a change of the controller asks for.
+  useLayoutEffect(() => {
+    if (layer.current) markerLayer.draw(layer.current, markers, toScreen, tappable);
+  });
+  /** The id of the marker an event is on, or null. */
+  const markerAt = (target: EventTarget): string | null =>
+    target instanceof Element && target.parentElement === layer.current ? target.getAttribute('data-marker-id') : null;
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // A press on a marker that can be tapped is the marker's, not the start of a drag.
+    if (tappable && markerAt(e.target) !== null) {
+      e.stopPropagation();
+      return;
+    }
     drag.current = { x: e.clientX, y: e.clientY };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -243,6 +338,10 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
+      onClick={(e) => {
+        const id = tappable ? markerAt(e.target) : null;
+        if (id !== null) controller.onMarkerTapped?.(id);
+      }}
       onWheel={(e) => controller.zoomBy(e.deltaY < 0 ? 1 : -1)}
       style={{
         position: 'relative',
@@ -256,41 +355,8 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
         backgroundPosition: `${offX}px ${offY}px`,
       }}
     >
-      {markers.map((m, i) => {
-        const s = toScreen(m.position.latitude, m.position.longitude);
-        const tappable = controller.onMarkerTapped !== null;
-        // Rows are keyed by place in the list, so a refresh that puts the same number of markers
-        // back moves the existing elements instead of making new ones.
-        return (
-          <img
-            key={i}
-            data-testid="map-marker"
-            data-marker-id={m.id}
-            data-icon={m.icon}
-            data-lat={String(m.position.latitude)}
-            data-lng={String(m.position.longitude)}
-            src={platform().assets.url(m.icon)}
-            alt=""
-            role={tappable ? 'button' : undefined}
-            aria-label={tappable ? 'Map marker' : undefined}
-            draggable={false}
-            onPointerDown={tappable ? (e) => e.stopPropagation() : undefined}
-            onClick={tappable ? () => controller.onMarkerTapped?.(m.id) : undefined}
-            style={{
-              position: 'absolute',
-              left: s.x,
-              top: s.y,
-              width: 32,
-              height: 32,
-              objectFit: 'contain',
-              transform: 'translate(-50%, -100%)',
-              opacity: m.alpha,
-              pointerEvents: tappable ? 'auto' : 'none',
-              cursor: tappable ? 'pointer' : undefined,
-            }}
-          />
-        );
-      })}
+      {/* The markers: drawn by `drawMarkers` after each render, not by React (see there). */}
+      <div ref={layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       {myLocation && (() => {
         const s = toScreen(myLocation.latitude, myLocation.longitude);
         return (
