@@ -60,7 +60,12 @@ describe('offline map', () => {
   test('markers put back after a clear move their elements; a tap reports the id of the marker now there', async () => {
     installFakePlatform();
     let controller: OfflineMapController | null = null;
-    render(<OfflineMapView initialCameraPosition={{ target: { latitude: 28.5, longitude: 77.2 }, zoom: 16 }} onMapCreated={(c) => (controller = c as OfflineMapController)} height={500} />);
+    const here = { latitude: 28.5, longitude: 77.2 };
+    render(<OfflineMapView initialCameraPosition={{ target: here, zoom: 16 }} onMapCreated={(c) => (controller = c as OfflineMapController)} height={500} myLocation={here} />);
+    // Where an element is drawn: its translation on the screen.
+    const placeOf = (e: HTMLElement) => /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(e.style.transform)!.slice(1).map(Number);
+    const dot = screen.getByTestId('my-location');
+    const [dotX, dotY] = placeOf(dot);
     const put = (lats: number[]) => {
       controller!.clearMarkers();
       return lats.map((latitude) => controller!.addMarker({ position: { latitude, longitude: 77.2 }, icon: 'assets/mapcarpointwhite.png', alpha: 1 }));
@@ -74,15 +79,20 @@ describe('offline map', () => {
     act(() => void (ids = put([28.51, 28.61, 28.7])));
     const after = screen.getAllByTestId('map-marker');
     expect(after.slice(0, 2)).toEqual(before);
-    expect(after.map((e) => [e.dataset.markerId, e.dataset.lat, e.getAttribute('role')])).toEqual([
-      [ids[0], '28.51', 'button'],
-      [ids[1], '28.61', 'button'],
-      [ids[2], '28.7', 'button'],
+    expect(after.map((e) => [e.dataset.lat, e.dataset.lng, e.getAttribute('role')])).toEqual([
+      ['28.51', '77.2', 'button'],
+      ['28.61', '77.2', 'button'],
+      ['28.7', '77.2', 'button'],
     ]);
     // Further north is further up the screen.
-    const ys = after.map((e) => Number(/translate\([^,]+, ([-\d.e]+)px\)/.exec(e.style.transform)?.[1]));
+    const ys = after.map((e) => placeOf(e)[1]);
     expect(ys[0]).toBeGreaterThan(ys[1]);
     expect(ys[1]).toBeGreaterThan(ys[2]);
+    // The camera moves north: the location dot goes down the screen, and stays where it was across.
+    await act(() => controller!.animateCamera(CameraUpdates.newLatLng({ latitude: 28.51, longitude: 77.2 })));
+    expect(placeOf(dot)[0]).toBeCloseTo(dotX, 6);
+    expect(placeOf(dot)[1]).toBeGreaterThan(dotY);
+    expect(screen.getByTestId('offline-map').dataset.cameraLat).toBe('28.510000');
     act(() => after[1].click());
     expect(taps).toEqual([ids[1]]);
     act(() => void put([28.5]));

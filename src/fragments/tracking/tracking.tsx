@@ -1,5 +1,5 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { Subscription } from 'rxjs';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
@@ -288,7 +288,9 @@ const tile = { width: 44, height: 44, background: '#fff', border: 'none', displa
 export function TrackingScreen(props: TrackingScreenProps) {
   const [s, state] = useScreenState(() => new Tracking(props));
   const ios = platform().device.isIOS;
-  const own = s.ownPosition ? mapCoordinate(s.ownPosition.latitude, s.ownPosition.longitude) : null;
+  // The same dot for the same position, so that a reply's state update leaves the map alone.
+  const position = s.ownPosition;
+  const own = useMemo(() => (position ? mapCoordinate(position.latitude, position.longitude) : null), [position]);
   return (
     <div data-testid="page-tracking" data-booking-id={props.bookingId ?? undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
