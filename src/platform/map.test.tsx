@@ -62,8 +62,8 @@ describe('offline map', () => {
     let controller: OfflineMapController | null = null;
     const here = { latitude: 28.5, longitude: 77.2 };
     render(<OfflineMapView initialCameraPosition={{ target: here, zoom: 16 }} onMapCreated={(c) => (controller = c as OfflineMapController)} height={500} myLocation={here} />);
-    // Where an element is drawn: its translation on the screen.
-    const placeOf = (e: HTMLElement) => /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(e.style.transform)!.slice(1).map(Number);
+    // Where an element is drawn on the screen.
+    const placeOf = (e: HTMLElement) => [parseFloat(e.style.left), parseFloat(e.style.top)];
     const dot = screen.getByTestId('my-location');
     const [dotX, dotY] = placeOf(dot);
     const put = (lats: number[]) => {

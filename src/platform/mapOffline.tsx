@@ -165,13 +165,14 @@ interface DrawnMarker {
   icon: string;
   latitude: number;
   longitude: number;
-  transform: string;
+  x: number;
+  y: number;
   alpha: number;
   tappable: boolean;
 }
 
 const GRID = 64;
-const MARKER_STYLE = 'position: absolute; left: 0; top: 0; width: 32px; height: 32px; object-fit: contain;';
+const MARKER_STYLE = 'position: absolute; left: 0; top: 0; width: 32px; height: 32px; object-fit: contain; transform: translate(-50%, -100%);';
 
 /** The elements of the view that the painter writes to. */
 interface MapParts {
@@ -218,11 +219,13 @@ class MapPainter {
     this.write('grid', `${offX}px ${offY}px`, (v) => (box.style.backgroundPosition = v));
     if (dot !== this.dot) {
       this.dot = dot;
-      this.written.delete('dot');
+      this.written.delete('dot-x');
+      this.written.delete('dot-y');
     }
     if (dot && myLocation) {
       const s = toScreen(myLocation.latitude, myLocation.longitude);
-      this.write('dot', `translate(${s.x - 8}px, ${s.y - 8}px)`, (v) => (dot.style.transform = v));
+      this.write('dot-x', `${s.x - 8}px`, (v) => (dot.style.left = v));
+      this.write('dot-y', `${s.y - 8}px`, (v) => (dot.style.top = v));
     }
     this.drawMarkers(layer, markers, toScreen, controller.onMarkerTapped !== null);
   }
@@ -255,14 +258,14 @@ class MapPainter {
       const was = this.drawn[i] as DrawnMarker | undefined;
       const { latitude, longitude } = m.position;
       const s = toScreen(latitude, longitude);
-      const transform = `translate(${s.x}px, ${s.y}px) translate(-50%, -100%)`;
       if (was?.icon !== m.icon) {
         el.setAttribute('data-icon', m.icon);
         el.src = this.url(m.icon);
       }
       if (was?.latitude !== latitude) el.setAttribute('data-lat', String(latitude));
       if (was?.longitude !== longitude) el.setAttribute('data-lng', String(longitude));
-      if (was?.transform !== transform) el.style.transform = transform;
+      if (was?.x !== s.x) el.style.left = `${s.x}px`;
+      if (was?.y !== s.y) el.style.top = `${s.y}px`;
       if (was?.alpha !== m.alpha) el.style.opacity = String(m.alpha);
       if (was?.tappable !== tappable) {
         if (tappable) {
@@ -275,7 +278,7 @@ class MapPainter {
         el.style.pointerEvents = tappable ? 'auto' : 'none';
         el.style.cursor = tappable ? 'pointer' : '';
       }
-      this.drawn[i] = { id: m.id, icon: m.icon, latitude, longitude, transform, alpha: m.alpha, tappable };
+      this.drawn[i] = { id: m.id, icon: m.icon, latitude, longitude, x: s.x, y: s.y, alpha: m.alpha, tappable };
     }
     while (this.elements.length > markers.length) {
       this.elements.pop()!.remove();
@@ -398,7 +401,7 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
           <span
             ref={dot}
             data-testid="my-location"
-            style={{ position: 'absolute', left: 0, top: 0, width: 16, height: 16, borderRadius: '50%', background: '#1a73e8', border: '2px solid #fff', boxSizing: 'border-box', boxShadow: '0 0 0 6px rgba(26,115,232,0.2)', pointerEvents: 'none' }}
+            style={{ position: 'absolute', width: 16, height: 16, borderRadius: '50%', background: '#1a73e8', border: '2px solid #fff', boxSizing: 'border-box', boxShadow: '0 0 0 6px rgba(26,115,232,0.2)', pointerEvents: 'none' }}
           />
         )}
         {zoomControls && (
