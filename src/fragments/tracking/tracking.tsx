@@ -170,11 +170,11 @@ export class Tracking extends ScreenState<TrackingData> {
       }
       return;
     }
+    // The reply, each record's "Status" with it, is in the debug log already: the client wrote it.
     const cargo = driverCargoOf(reply);
     if (cargo === null) debugLog('tracking: a reply of another shape');
     const first = cargo?.[0];
     this.setState({ driverCargo: cargo, ...(first ? { statusText: textOf(first, 'StatusText') ?? null } : {}) });
-    debugLog(`tracking: ${cargo?.length ?? 0} driver record(s)`, first ? { Status: first.Status } : {});
     const map = this.mapController;
     if (!map || !cargo) return;
     let cleared = false;
