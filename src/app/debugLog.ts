@@ -83,8 +83,19 @@ function isPersonalKey(key: string): boolean {
   return PERSONAL_KEYS.has(key.toLowerCase());
 }
 
+// The records of a reply repeat the same keys: each key is looked at once and its answer kept.
+const KEY_CACHE_SIZE = 4096;
+const hiddenKeys = { plain: new Map<string, boolean>(), personal: new Map<string, boolean>() };
+
 function hiddenKey(key: string, personal: boolean): boolean {
-  return isSecretKey(key) || (personal && isPersonalKey(key));
+  const cache = personal ? hiddenKeys.personal : hiddenKeys.plain;
+  let hidden = cache.get(key);
+  if (hidden === undefined) {
+    hidden = isSecretKey(key) || (personal && isPersonalKey(key));
+    if (cache.size >= KEY_CACHE_SIZE) cache.clear();
+    cache.set(key, hidden);
+  }
+  return hidden;
 }
 
 function maskObject(value: unknown, depth: number, seen: WeakSet<object>, personal: boolean): unknown {

@@ -56,6 +56,48 @@ describe('offline map', () => {
     act(() => controller!.clearMarkers());
     expect(screen.queryByTestId('map-marker')).toBeNull();
   });
+
+  test('markers put back after a clear move their elements; a tap reports the id of the marker now there', async () => {
+    installFakePlatform();
+    let controller: OfflineMapController | null = null;
+    const here = { latitude: 28.5, longitude: 77.2 };
+    render(<OfflineMapView initialCameraPosition={{ target: here, zoom: 16 }} onMapCreated={(c) => (controller = c as OfflineMapController)} height={500} myLocation={here} />);
+    // Where an element is drawn on the screen.
+    const placeOf = (e: HTMLElement) => [parseFloat(e.style.left), parseFloat(e.style.top)];
+    const dot = screen.getByTestId('my-location');
+    const [dotX, dotY] = placeOf(dot);
+    const put = (lats: number[]) => {
+      controller!.clearMarkers();
+      return lats.map((latitude) => controller!.addMarker({ position: { latitude, longitude: 77.2 }, icon: 'assets/mapcarpointwhite.png', alpha: 1 }));
+    };
+    act(() => void put([28.5, 28.6]));
+    const before = screen.getAllByTestId('map-marker');
+    expect(before[0].getAttribute('role')).toBeNull();
+    const taps: string[] = [];
+    act(() => controller!.setOnMarkerTapped((id) => taps.push(id)));
+    let ids: string[] = [];
+    act(() => void (ids = put([28.51, 28.61, 28.7])));
+    const after = screen.getAllByTestId('map-marker');
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after.map((e) => [e.dataset.lat, e.dataset.lng, e.getAttribute('role')])).toEqual([
+      ['28.51', '77.2', 'button'],
+      ['28.61', '77.2', 'button'],
+      ['28.7', '77.2', 'button'],
+    ]);
+    // Further north is further up the screen.
+    const ys = after.map((e) => placeOf(e)[1]);
+    expect(ys[0]).toBeGreaterThan(ys[1]);
+    expect(ys[1]).toBeGreaterThan(ys[2]);
+    // The camera moves north: the location dot goes down the screen, and stays where it was across.
+    await act(() => controller!.animateCamera(CameraUpdates.newLatLng({ latitude: 28.51, longitude: 77.2 })));
+    expect(placeOf(dot)[0]).toBeCloseTo(dotX, 6);
+    expect(placeOf(dot)[1]).toBeGreaterThan(dotY);
+    expect(screen.getByTestId('offline-map').dataset.cameraLat).toBe('28.510000');
+    act(() => after[1].click());
+    expect(taps).toEqual([ids[1]]);
+    act(() => void put([28.5]));
+    expect(screen.getAllByTestId('map-marker')).toEqual([before[0]]);
+  });
 });
 
 describe('Google map controller', () => {

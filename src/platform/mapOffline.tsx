@@ -1,7 +1,7 @@
 // The map drawn without the map platform: a plain Web Mercator plane with a grid, markers as
 // images at their projected points, and a camera that follows moves, drags and zoom buttons.
 // Builds without a map key use it; its markers are elements a test can find.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { platform } from './index';
 import {
   MAX_ZOOM,
@@ -12,6 +12,7 @@ import {
   unproject,
   type CameraPosition,
   type CameraUpdate,
+  type LatLng,
   type MapController,
   type MapMarker,
   type MapViewProps,
@@ -60,7 +61,7 @@ export class OfflineMapController implements MapController {
 
   addMarker(marker: MapMarker): string {
     const id = `marker-${this.nextMarkerId++}`;
-    this.markers = [...this.markers, { ...marker, id, position: mapCoordinate(marker.position.latitude, marker.position.longitude) }];
+    this.markers.push({ ...marker, id, position: mapCoordinate(marker.position.latitude, marker.position.longitude) });
     this.changed();
     return id;
   }
@@ -158,8 +159,147 @@ class RedrawRequest {
   }
 }
 
+/** What a marker element shows, as last drawn. */
+interface DrawnMarker {
+  id: string;
+  icon: string;
+  latitude: number;
+  longitude: number;
+  x: number;
+  y: number;
+  alpha: number;
+  tappable: boolean;
+}
+
+const GRID = 64;
+const MARKER_STYLE = 'position: absolute; left: 0; top: 0; width: 32px; height: 32px; object-fit: contain; transform: translate(-50%, -100%);';
+
+/** The elements of the view that the painter writes to. */
+interface MapParts {
+  box: HTMLElement;
+  layer: HTMLElement;
+  dot: HTMLElement | null;
+}
+
+/**
+ * Draws what the camera and the markers change in the view, straight into its elements, after
+ * each render of the view: the camera's data attributes, the grid's offset, the location dot and
+ * the markers. Only what changed since the last drawing is written. A refresh that puts back many
+ * markers mostly moves them: their elements are kept by place in the list, in a layer of their
+ * own that React leaves alone. (Drawn through React, every marker cost a diff of some fifteen
+ * props, and the view a diff of its styles, at each change of the camera.)
+ */
+class MapPainter {
+  private readonly elements: HTMLImageElement[] = [];
+  private readonly drawn: DrawnMarker[] = [];
+  private readonly urls = new Map<string, string>();
+  private readonly written = new Map<string, string>();
+  private dot: HTMLElement | null = null;
+
+  draw(parts: MapParts, controller: OfflineMapController, size: { width: number; height: number }, myLocation: LatLng | null | undefined): void {
+    const { camera, markers } = controller;
+    const { width, height } = size;
+    const scale = 2 ** camera.zoom;
+    const centre = project(camera);
+    const world = 256 * scale;
+    const toScreen = (lat: number, lng: number) => {
+      const p = project({ latitude: lat, longitude: lng });
+      let dx = (p.x - centre.x) * scale;
+      // The shorter way round the globe, so a point just past the date line still shows.
+      if (dx > world / 2) dx -= world;
+      if (dx < -world / 2) dx += world;
+      return { x: width / 2 + dx, y: height / 2 + (p.y - centre.y) * scale };
+    };
+    const { box, layer, dot } = parts;
+    this.write('lat', camera.latitude.toFixed(6), (v) => box.setAttribute('data-camera-lat', v));
+    this.write('lng', camera.longitude.toFixed(6), (v) => box.setAttribute('data-camera-lng', v));
+    this.write('zoom', String(camera.zoom), (v) => box.setAttribute('data-zoom', v));
+    const offX = (((width / 2 - centre.x * scale) % GRID) + GRID) % GRID;
+    const offY = (((height / 2 - centre.y * scale) % GRID) + GRID) % GRID;
+    this.write('grid', `${offX}px ${offY}px`, (v) => (box.style.backgroundPosition = v));
+    if (dot !== this.dot) {
+      this.dot = dot;
+      this.written.delete('dot-x');
+      this.written.delete('dot-y');
+    }
+    if (dot && myLocation) {
+      const s = toScreen(myLocation.latitude, myLocation.longitude);
+      this.write('dot-x', `${s.x - 8}px`, (v) => (dot.style.left = v));
+      this.write('dot-y', `${s.y - 8}px`, (v) => (dot.style.top = v));
+    }
+    this.drawMarkers(layer, markers, toScreen, controller.onMarkerTapped !== null);
+  }
+
+  /** The id of the marker whose element `target` is, or null. */
+  markerAt(target: EventTarget | null): string | null {
+    const i = this.elements.indexOf(target as HTMLImageElement);
+    return i >= 0 ? this.drawn[i].id : null;
+  }
+
+  private write(what: string, value: string, set: (value: string) => void): void {
+    if (this.written.get(what) === value) return;
+    this.written.set(what, value);
+    set(value);
+  }
+
+  private drawMarkers(layer: HTMLElement, markers: readonly PlacedMarker[], toScreen: (lat: number, lng: number) => { x: number; y: number }, tappable: boolean): void {
+    for (let i = 0; i < markers.length; i++) {
+      const m = markers[i];
+      let el = this.elements[i];
+      if (!el) {
+        el = document.createElement('img');
+        el.setAttribute('data-testid', 'map-marker');
+        el.alt = '';
+        el.draggable = false;
+        el.style.cssText = MARKER_STYLE;
+        layer.appendChild(el);
+        this.elements.push(el);
+      }
+      const was = this.drawn[i] as DrawnMarker | undefined;
+      const { latitude, longitude } = m.position;
+      const s = toScreen(latitude, longitude);
+      if (was?.icon !== m.icon) {
+        el.setAttribute('data-icon', m.icon);
+        el.src = this.url(m.icon);
+      }
+      if (was?.latitude !== latitude) el.setAttribute('data-lat', String(latitude));
+      if (was?.longitude !== longitude) el.setAttribute('data-lng', String(longitude));
+      if (was?.x !== s.x) el.style.left = `${s.x}px`;
+      if (was?.y !== s.y) el.style.top = `${s.y}px`;
+      if (was?.alpha !== m.alpha) el.style.opacity = String(m.alpha);
+      if (was?.tappable !== tappable) {
+        if (tappable) {
+          el.setAttribute('role', 'button');
+          el.setAttribute('aria-label', 'Map marker');
+        } else {
+          el.removeAttribute('role');
+          el.removeAttribute('aria-label');
+        }
+        el.style.pointerEvents = tappable ? 'auto' : 'none';
+        el.style.cursor = tappable ? 'pointer' : '';
+      }
+      this.drawn[i] = { id: m.id, icon: m.icon, latitude, longitude, x: s.x, y: s.y, alpha: m.alpha, tappable };
+    }
+    while (this.elements.length > markers.length) {
+      this.elements.pop()!.remove();
+      this.drawn.pop();
+    }
+  }
+
+  private url(icon: string): string {
+    let url = this.urls.get(icon);
+    if (url === undefined) {
+      url = platform().assets.url(icon);
+      this.urls.set(icon, url);
+    }
+    return url;
+  }
+}
+
 export function OfflineMapView({ initialCameraPosition, onMapCreated, height, myLocation, zoomControls = true }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const dot = useRef<HTMLSpanElement>(null);
   const [controller] = useState(
     () =>
       new OfflineMapController(initialCameraPosition, () => {
@@ -169,10 +309,11 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
         return w > 0 && h > 0 ? { width: w, height: h } : FALLBACK_SIZE;
       }),
   );
+  const [painter] = useState(() => new MapPainter());
+  const drag = useRef<{ x: number; y: number } | null>(null);
   const [, setVersion] = useState(0);
   const [redraw] = useState(() => new RedrawRequest());
   redraw.drawing();
-  const drag = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => controller.subscribe(() => redraw.ask(() => setVersion((v) => v + 1))), [controller, redraw]);
   useEffect(() => {
@@ -198,119 +339,85 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
   }, [observing]);
 
   const el = box.current;
-  const width = (observing ? observedSize?.width : el?.clientWidth) || FALLBACK_SIZE.width;
-  const viewHeight = (observing ? observedSize?.height : el?.clientHeight) || FALLBACK_SIZE.height;
-  const { camera, markers } = controller;
-  const scale = 2 ** camera.zoom;
-  const centre = project(camera);
-  const toScreen = (lat: number, lng: number) => {
-    const p = project({ latitude: lat, longitude: lng });
-    let dx = (p.x - centre.x) * scale;
-    const world = 256 * scale;
-    // The shorter way round the globe, so a point just past the date line still shows.
-    if (dx > world / 2) dx -= world;
-    if (dx < -world / 2) dx += world;
-    return { x: width / 2 + dx, y: viewHeight / 2 + (p.y - centre.y) * scale };
+  const size = {
+    width: (observing ? observedSize?.width : el?.clientWidth) || FALLBACK_SIZE.width,
+    height: (observing ? observedSize?.height : el?.clientHeight) || FALLBACK_SIZE.height,
   };
-  const grid = 64;
-  const offX = (((width / 2 - centre.x * scale) % grid) + grid) % grid;
-  const offY = (((viewHeight / 2 - centre.y * scale) % grid) + grid) % grid;
+  // Runs after every render: a render is what a change of the controller asks for.
+  useLayoutEffect(() => {
+    if (box.current && layer.current) painter.draw({ box: box.current, layer: layer.current, dot: dot.current }, controller, size, myLocation);
+  });
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { x: e.clientX, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    controller.panBy(e.clientX - d.x, e.clientY - d.y);
-    drag.current = { x: e.clientX, y: e.clientY };
-  };
-  const endDrag = () => {
-    drag.current = null;
-  };
-
-  return (
-    <div
-      ref={box}
-      role="application"
-      aria-label="Map"
-      data-testid="offline-map"
-      data-camera-lat={camera.latitude.toFixed(6)}
-      data-camera-lng={camera.longitude.toFixed(6)}
-      data-zoom={String(camera.zoom)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      onWheel={(e) => controller.zoomBy(e.deltaY < 0 ? 1 : -1)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height,
-        overflow: 'hidden',
-        touchAction: 'none',
-        background: '#e8eef0',
-        backgroundImage: 'linear-gradient(#d3dde0 1px, transparent 1px), linear-gradient(90deg, #d3dde0 1px, transparent 1px)',
-        backgroundSize: `${grid}px ${grid}px`,
-        backgroundPosition: `${offX}px ${offY}px`,
-      }}
-    >
-      {markers.map((m, i) => {
-        const s = toScreen(m.position.latitude, m.position.longitude);
-        const tappable = controller.onMarkerTapped !== null;
-        // Rows are keyed by place in the list, so a refresh that puts the same number of markers
-        // back moves the existing elements instead of making new ones.
-        return (
-          <img
-            key={i}
-            data-testid="map-marker"
-            data-marker-id={m.id}
-            data-icon={m.icon}
-            data-lat={String(m.position.latitude)}
-            data-lng={String(m.position.longitude)}
-            src={platform().assets.url(m.icon)}
-            alt=""
-            role={tappable ? 'button' : undefined}
-            aria-label={tappable ? 'Map marker' : undefined}
-            draggable={false}
-            onPointerDown={tappable ? (e) => e.stopPropagation() : undefined}
-            onClick={tappable ? () => controller.onMarkerTapped?.(m.id) : undefined}
-            style={{
-              position: 'absolute',
-              left: s.x,
-              top: s.y,
-              width: 32,
-              height: 32,
-              objectFit: 'contain',
-              transform: 'translate(-50%, -100%)',
-              opacity: m.alpha,
-              pointerEvents: tappable ? 'auto' : 'none',
-              cursor: tappable ? 'pointer' : undefined,
-            }}
-          />
-        );
-      })}
-      {myLocation && (() => {
-        const s = toScreen(myLocation.latitude, myLocation.longitude);
-        return (
+  const showDot = Boolean(myLocation);
+  // What the camera and the markers change is the painter's: the elements below stay as they are.
+  return useMemo(() => {
+    const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+      // A press on a marker that can be tapped is the marker's, not the start of a drag.
+      if (controller.onMarkerTapped && painter.markerAt(e.target) !== null) {
+        e.stopPropagation();
+        return;
+      }
+      drag.current = { x: e.clientX, y: e.clientY };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    };
+    const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d) return;
+      controller.panBy(e.clientX - d.x, e.clientY - d.y);
+      drag.current = { x: e.clientX, y: e.clientY };
+    };
+    const endDrag = () => {
+      drag.current = null;
+    };
+    const onClick = (e: ReactMouseEvent<HTMLDivElement>) => {
+      const id = controller.onMarkerTapped ? painter.markerAt(e.target) : null;
+      if (id !== null) controller.onMarkerTapped?.(id);
+    };
+    return (
+      <div
+        ref={box}
+        role="application"
+        aria-label="Map"
+        data-testid="offline-map"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onClick={onClick}
+        onWheel={(e) => controller.zoomBy(e.deltaY < 0 ? 1 : -1)}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height,
+          overflow: 'hidden',
+          touchAction: 'none',
+          background: '#e8eef0',
+          backgroundImage: 'linear-gradient(#d3dde0 1px, transparent 1px), linear-gradient(90deg, #d3dde0 1px, transparent 1px)',
+          backgroundSize: `${GRID}px ${GRID}px`,
+        }}
+      >
+        <div ref={layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+        {showDot && (
           <span
+            ref={dot}
             data-testid="my-location"
-            style={{ position: 'absolute', left: s.x - 8, top: s.y - 8, width: 16, height: 16, borderRadius: '50%', background: '#1a73e8', border: '2px solid #fff', boxSizing: 'border-box', boxShadow: '0 0 0 6px rgba(26,115,232,0.2)', pointerEvents: 'none' }}
+            style={{ position: 'absolute', width: 16, height: 16, borderRadius: '50%', background: '#1a73e8', border: '2px solid #fff', boxSizing: 'border-box', boxShadow: '0 0 0 6px rgba(26,115,232,0.2)', pointerEvents: 'none' }}
           />
-        );
-      })()}
-      {zoomControls && <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <button type="button" aria-label="Zoom in" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(1)}>
-          +
-        </button>
-        <button type="button" aria-label="Zoom out" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(-1)}>
-          −
-        </button>
-      </div>}
-      <div style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#607d8b' }}>Offline map</div>
-    </div>
-  );
+        )}
+        {zoomControls && (
+          <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <button type="button" aria-label="Zoom in" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(1)}>
+              +
+            </button>
+            <button type="button" aria-label="Zoom out" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(-1)}>
+              −
+            </button>
+          </div>
+        )}
+        <div style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#607d8b' }}>Offline map</div>
+      </div>
+    );
+  }, [controller, painter, height, showDot, zoomControls]);
 }
 
 export default OfflineMapView;

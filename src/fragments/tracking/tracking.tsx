@@ -1,12 +1,12 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { Subscription } from 'rxjs';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
-import { CameraUpdates, mapCoordinate, type CameraPosition, type MapController } from '../../platform/map';
+import { CameraUpdates, mapCoordinate, type CameraPosition, type LatLng, type MapController } from '../../platform/map';
 import { MapView } from '../../platform/mapView';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { openBookingDetails } from '../../UI/DashBoardItems/openBookingDetails';
@@ -170,14 +170,15 @@ export class Tracking extends ScreenState<TrackingData> {
       }
       return;
     }
+    // The reply, each record's "Status" with it, is in the debug log already: the client wrote it.
     const cargo = driverCargoOf(reply);
     if (cargo === null) debugLog('tracking: a reply of another shape');
     const first = cargo?.[0];
     this.setState({ driverCargo: cargo, ...(first ? { statusText: textOf(first, 'StatusText') ?? null } : {}) });
-    debugLog(`tracking: ${cargo?.length ?? 0} driver record(s)`, first ? { Status: first.Status } : {});
     const map = this.mapController;
     if (!map || !cargo) return;
     let cleared = false;
+    let last: LatLng | null = null;
     cargo.forEach((record, i) => {
       if (!isActive(record)) return;
       const lat = coordinateOf(record, 'Lat');
@@ -192,10 +193,13 @@ export class Tracking extends ScreenState<TrackingData> {
         this.markerRecords.clear();
         cleared = true;
       }
-      const id = map.addMarker({ position: mapCoordinate(lat, lng), icon: MARKER_ICON, alpha: 1 });
+      last = mapCoordinate(lat, lng);
+      const id = map.addMarker({ position: last, icon: MARKER_ICON, alpha: 1 });
       this.markerRecords.set(id, record);
-      void map.animateCamera(CameraUpdates.newCameraPosition({ target: mapCoordinate(lat, lng), zoom: 17, bearing: 360, tilt: 0 }));
     });
+    // The camera goes to each driver in turn, one move straight after the other, so it rests on
+    // the last one: that is the one move made.
+    if (last) void map.animateCamera(CameraUpdates.newCameraPosition({ target: last, zoom: 17, bearing: 360, tilt: 0 }));
   }
 
   _onMapCreated = (controller: MapController): void => {
@@ -287,22 +291,36 @@ const tile = { width: 44, height: 44, background: '#fff', border: 'none', displa
 
 export function TrackingScreen(props: TrackingScreenProps) {
   const [s, state] = useScreenState(() => new Tracking(props));
+  return <TrackingView state={state} bookingId={props.bookingId} ownPosition={s.ownPosition} mapReady={s.mapReady} statusText={s.statusText} />;
+}
+
+interface TrackingViewProps {
+  state: Tracking;
+  bookingId: string | null | undefined;
+  ownPosition: Position | null;
+  mapReady: boolean;
+  statusText: string | null;
+}
+
+/** What the page shows of its state: a reply that only moves the drivers leaves it as it is. */
+const TrackingView = memo(function TrackingView({ state, bookingId, ownPosition, mapReady, statusText }: TrackingViewProps) {
   const ios = platform().device.isIOS;
-  const own = s.ownPosition ? mapCoordinate(s.ownPosition.latitude, s.ownPosition.longitude) : null;
+  // The same dot for the same position, so that drawing the page again leaves the map alone.
+  const own = useMemo(() => (ownPosition ? mapCoordinate(ownPosition.latitude, ownPosition.longitude) : null), [ownPosition]);
   return (
-    <div data-testid="page-tracking" data-booking-id={props.bookingId ?? undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="page-tracking" data-booking-id={bookingId ?? undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <MapView initialCameraPosition={_kGooglePlex} onMapCreated={state._onMapCreated} height="100%" myLocation={own} zoomControls={false} />
-        <ZoomTiles state={state} ready={s.mapReady} ios={ios} />
+        <ZoomTiles state={state} ready={mapReady} ios={ios} />
       </div>
       <div style={{ background: '#fff', padding: 4 }}>
         {/* Pressing the bar does nothing: it only shows the first driver's status. */}
         <button type="button" style={{ ...statusBar, background: Strings.firstColor.css }} data-testid="tracking-status">
-          {s.statusText ?? ''}
+          {statusText ?? ''}
         </button>
       </div>
     </div>
   );
-}
+});
 
 export default TrackingScreen;
