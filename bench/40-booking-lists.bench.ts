@@ -42,7 +42,8 @@ async function historyPaint(ctx: BenchContext): Promise<{ ms: number; page: Page
   const painted = await page.waitForFunction(
     (size) => {
       const list = document.querySelector('[data-testid="booking-list"]');
-      if (list?.getAttribute('data-count') !== String(size) || !document.querySelector('[data-testid="booking-card"]')) return null;
+      // The seeded bookings picked up today may be listed beside the ones added here.
+      if (Number(list?.getAttribute('data-count') ?? 0) < size || !document.querySelector('[data-testid="booking-card"]')) return null;
       return new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
     },
     HISTORY_SIZE,
