@@ -192,7 +192,6 @@ interface MapParts {
 class MapPainter {
   private readonly elements: HTMLImageElement[] = [];
   private readonly drawn: DrawnMarker[] = [];
-  private readonly urls = new Map<string, string>();
   private readonly written = new Map<string, string>();
   private dot: HTMLElement | null = null;
 
@@ -260,7 +259,7 @@ class MapPainter {
       const s = toScreen(latitude, longitude);
       if (was?.icon !== m.icon) {
         el.setAttribute('data-icon', m.icon);
-        el.src = this.url(m.icon);
+        el.src = platform().assets.url(m.icon);
       }
       if (was?.latitude !== latitude) el.setAttribute('data-lat', String(latitude));
       if (was?.longitude !== longitude) el.setAttribute('data-lng', String(longitude));
@@ -284,15 +283,6 @@ class MapPainter {
       this.elements.pop()!.remove();
       this.drawn.pop();
     }
-  }
-
-  private url(icon: string): string {
-    let url = this.urls.get(icon);
-    if (url === undefined) {
-      url = platform().assets.url(icon);
-      this.urls.set(icon, url);
-    }
-    return url;
   }
 }
 

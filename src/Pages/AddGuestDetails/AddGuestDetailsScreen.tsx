@@ -20,7 +20,7 @@ import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { isOne, textOf } from '../BookingDetails/bookingTexts';
 import { DetailIcon } from '../BookingDetails/detailIcons';
-import { BarButton, Card, primary, secondary } from '../BookingDetails/dialogParts';
+import { BarButton, OutcomeCard, outcomeColour, primary } from '../BookingDetails/dialogParts';
 
 const BookingDetailsLazy = lazyScreen(() => import('../BookingDetails/BookingDetails'));
 
@@ -184,20 +184,11 @@ export function GuestDetailAddedDialog(props: { map: Record<string, string> }) {
     );
   }
   const ok = state.saved;
-  const colour = ok ? primary() : secondary();
   const message = s.record ? textOf(s.record.Message) : 'Guest details could not be sent. Please try again.';
   return (
-    <Card label={ok ? 'Success' : 'Fail'}>
-      <div style={{ background: colour, height: 40 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -28 }}>
-        <div style={{ background: colour, border: '4px solid #fff', borderRadius: '50%', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <DetailIcon asset={ok ? 'check' : 'close'} size={32} color="#fff" />
-        </div>
-      </div>
-      <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 20, marginTop: 8 }}>{ok ? 'Success' : 'Fail'}</div>
-      <div style={{ textAlign: 'center', padding: '8px 16px 16px', color: '#000' }}>{message}</div>
-      {ok ? <BarButton label="Go to BOOKING DETAILS" onClick={() => state.goToDetails()} /> : <BarButton label="OK" color={colour} onClick={() => state.close()} />}
-    </Card>
+    <OutcomeCard ok={ok} message={message}>
+      {ok ? <BarButton label="Go to BOOKING DETAILS" onClick={() => state.goToDetails()} /> : <BarButton label="OK" color={outcomeColour(ok)} onClick={() => state.close()} />}
+    </OutcomeCard>
   );
 }
 

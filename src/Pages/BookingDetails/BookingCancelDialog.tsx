@@ -16,8 +16,7 @@ import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import type { Bdetails } from './Bdetails';
 import { isOne, textOf } from './bookingTexts';
-import { DetailIcon } from './detailIcons';
-import { BarButton, Card, primary, secondary } from './dialogParts';
+import { BarButton, OutcomeCard, outcomeColour, primary, secondary } from './dialogParts';
 
 /** "Tell us why?": the reason, kept by the page so a second opening shows it again. */
 export function ReasonDialog({ state }: { state: Bdetails }) {
@@ -118,18 +117,9 @@ export function BookingCancelDialog(props: BookingCancelDialogProps) {
     );
   }
   const ok = state.cancelled;
-  const colour = ok ? primary() : secondary();
   return (
-    <Card label={ok ? 'Success' : 'Fail'}>
-      <div style={{ background: colour, height: 40 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -28 }}>
-        <div style={{ background: colour, border: '4px solid #fff', borderRadius: '50%', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <DetailIcon asset={ok ? 'check' : 'close'} size={32} color="#fff" />
-        </div>
-      </div>
-      <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 20, marginTop: 8 }}>{ok ? 'Success' : 'Fail'}</div>
-      <div style={{ textAlign: 'center', padding: '8px 16px 16px', color: '#000' }}>{s.replyMessage}</div>
-      <BarButton label={ok ? 'GO TO DASHBOARD' : 'VIEW DETAILS'} color={colour} onClick={() => state.close()} />
-    </Card>
+    <OutcomeCard ok={ok} message={s.replyMessage}>
+      <BarButton label={ok ? 'GO TO DASHBOARD' : 'VIEW DETAILS'} color={outcomeColour(ok)} onClick={() => state.close()} />
+    </OutcomeCard>
   );
 }

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import type { CSSProperties, ReactNode } from 'react';
 import { Strings } from '../../utils/Strings';
+import { DetailIcon } from './detailIcons';
 
 export function primary(): string {
   return Strings.firstColor.css;
@@ -33,5 +34,31 @@ export function BarButton({ label, onClick, color, height = 45 }: { label: strin
     <ButtonBase onClick={onClick} sx={{ background: color ?? primary(), color: '#fff', minHeight: height, width: '100%', fontWeight: 'bold', fontSize: 15 }}>
       {label}
     </ButtonBase>
+  );
+}
+
+/** The colour of a request's outcome: the operator's first colour for success, its second otherwise. */
+export function outcomeColour(ok: boolean): string {
+  return ok ? primary() : secondary();
+}
+
+/**
+ * A request's outcome: a band with a tick or a cross, "Success" or "Fail", the message, and the
+ * card's own button below.
+ */
+export function OutcomeCard({ ok, message, children }: { ok: boolean; message: ReactNode; children: ReactNode }) {
+  const colour = outcomeColour(ok);
+  return (
+    <Card label={ok ? 'Success' : 'Fail'}>
+      <div style={{ background: colour, height: 40 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -28 }}>
+        <div style={{ background: colour, border: '4px solid #fff', borderRadius: '50%', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <DetailIcon asset={ok ? 'check' : 'close'} size={32} color="#fff" />
+        </div>
+      </div>
+      <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 20, marginTop: 8 }}>{ok ? 'Success' : 'Fail'}</div>
+      <div style={{ textAlign: 'center', padding: '8px 16px 16px', color: '#000' }}>{message}</div>
+      {children}
+    </Card>
   );
 }

@@ -38,7 +38,7 @@ function iconSource(name: IconName): string {
  * cards while it scrolls, and shared classes (with the icons drawn as backgrounds of the rows, not
  * as elements of their own) keep each mount to a few plain elements.
  */
-export function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): string {
+function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): string {
   const icon = (name: IconName) => `url("${iconUrl(name)}")`;
   const divider = 'rgba(158,158,158,0.6)';
   return `
@@ -71,7 +71,7 @@ export function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource)
  * cannot draw it. A vector picture is drawn afresh for every card that scrolls into view, a bitmap
  * is only copied.
  */
-export async function bitmapOf(source: string, size: number, density: number): Promise<string | null> {
+async function bitmapOf(source: string, size: number, density: number): Promise<string | null> {
   if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
   const picture = new Image();
   if (typeof picture.decode !== 'function') return null;

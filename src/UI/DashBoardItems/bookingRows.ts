@@ -1,18 +1,11 @@
 import { BookingDetail } from '../../utils/BookingDetailCargo';
 
-/** The 29 keys of a booking row of the booking search, as the service spells them. */
-export const BOOKING_ROW_KEYS = [
-  'Status', 'PNR', 'BookingId', 'City', 'PickupLocation', 'DropLocation', 'PickDate', 'PickUpTime', 'VehicleGroupName',
-  'DropDate', 'BookTypeName', 'BookingStatus', 'BookingStatusLastDate', 'viaRoute', 'viaRouteNew',
-  'DispatchVendorCompanyName', 'CreateVendorMobileNo', 'DriverId', 'DriverName', 'DriverMobileNo', 'VehicleModelName',
-  'VehicleNo', 'Name', 'Mobile', 'PickupAdd', 'EmailID', 'NoOfPassenger', 'BookVehicleGroupName', 'Amount',
-] as const;
-
 export class UnreadableRowError extends Error {}
 
 /**
- * One `BookingDetail` per record, in reply order. Every value under the 29 keys must be a text or
- * absent; a record with any other value (a number, null, a list) makes the whole reply unreadable.
+ * One `BookingDetail` per record, in reply order. Every value under the 29 keys a `BookingDetail`
+ * reads must be a text or absent; a record with any other value (a number, null, a list) makes
+ * the whole reply unreadable.
  */
 export function bookingRowsOf(records: unknown[]): BookingDetail[] {
   return records.map((record, i) => {
