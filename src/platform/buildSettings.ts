@@ -21,6 +21,15 @@ export const buildSettings = {
   probeHost: env('VITE_PROBE_HOST') || 'www.google.com',
   /** Browser stand-in of the probe: an address fetched in place of the DNS lookup. */
   probeUrl: env('VITE_PROBE_URL'),
+  /**
+   * The phone platforms ("android", "ios") whose Firebase file was in the native project when the
+   * app was built; `npm run native:sync` sets it. On any other phone platform push stays off,
+   * because asking the messaging service for a token without Firebase stops an Android app.
+   */
+  pushPlatforms: env('VITE_PUSH_PLATFORMS')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== ''),
   /** Browser stand-in of phone push: the local service's push channel. */
   pushUrl: withSlash(env('VITE_PUSH_URL')),
   /**

@@ -63,7 +63,7 @@ function makeDefault(): Platform {
     assets: new FetchAssetLoader(),
     device,
     files: new CapacitorFileStore(),
-    push: native ? new CapacitorPushMessaging() : new ServicePushChannel(() => buildSettings.pushUrl),
+    push: native ? new CapacitorPushMessaging(buildSettings.pushPlatforms) : new ServicePushChannel(() => buildSettings.pushUrl),
     localNotifications: native ? new CapacitorLocalNotifications() : new InPageNotifications(() => platform().files),
     imagePicker: native ? new CapacitorGalleryPicker() : new FileInputPicker(),
     imageCropper: new CanvasImageCropper(),

@@ -47,12 +47,21 @@ function iosMessage(n: PushNotificationSchema): PushMessageMap {
   return { ...(n.data as Record<string, unknown> | undefined) };
 }
 
+/** Where an operator puts the Firebase file of each phone platform, relative to the repository. */
+export function firebaseFile(platform: string): string {
+  return platform === 'ios' ? 'ios/App/App/GoogleService-Info.plist' : 'android/app/google-services.json';
+}
+
 /** Phones: Capacitor's push plugin, with the FCM plugin for the token on iOS (the push plugin gives the APNs token there). */
 export class CapacitorPushMessaging implements PushMessaging {
-  private readonly ios = Capacitor.getPlatform() === 'ios';
+  private readonly platform = Capacitor.getPlatform();
+  private readonly ios = this.platform === 'ios';
   private readonly settingsListeners = new Set<(s: Record<string, unknown>) => void>();
   /** Set once the app has been in the background; a tap after that resumes rather than launches. */
   private wasInBackground = false;
+
+  /** `pushPlatforms`: the platforms built with their Firebase file; elsewhere no token is asked for. */
+  constructor(private readonly pushPlatforms: readonly string[]) {}
 
   private register(): Promise<string | null> {
     return new Promise<string | null>((resolve, reject) => {
@@ -70,6 +79,9 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (!this.pushPlatforms.includes(this.platform)) {
+      throw new Error(`push messages are off: the ${this.platform} project had no Firebase file (${firebaseFile(this.platform)}) when the app was built`);
+    }
     // Each request registers anew: the system answers with the current token every time.
     const systemToken = await this.register();
     if (!this.ios) return systemToken;
