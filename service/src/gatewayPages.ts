@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formGet, type FormFields } from "./form";
 import { escapeHtml, htmlPage, sendPage } from "./htmlPage";
 import type { ServiceContext } from "./method";
-import { findOrder, orderAmountText, settleOrder, type PaymentOrder } from "./payments";
+import { findOrder, orderAmountText, paymentRefusal, settleOrder, type PaymentOrder } from "./payments";
 
 // The operator's payment pages as the app's web view meets them: one request page for both
 // gateways, where the customer pays (or fails to), and the two response pages the gateway sends
@@ -68,26 +68,32 @@ function requestPage(ctx: ServiceContext, req: FastifyRequest, reply: FastifyRep
     `<dt>For</dt><dd>${escapeHtml(purposeText(order))}</dd>` +
     `<dt>Gateway</dt><dd>${escapeHtml(order.gateway)}</dd>`;
   const paid = order.state === "paid";
-  const body =
-    `<div class="card"><h1>${escapeHtml(store.operator.companyName)}: secure payment</h1>` +
-    `<div class="amount" data-testid="gateway-amount">₹ ${escapeHtml(orderAmountText(order))}</div><dl>${rows}</dl>` +
-    (paid ? `<p class="ok">This order has already been paid.</p>` : "") +
+  const refusal = paymentRefusal(store, order);
+  const form =
     `<form method="post" action="${escapeHtml(responsePageOf(order))}">` +
     `<input type="hidden" name="OrderId" value="${escapeHtml(order.OrderId)}">` +
     (paid
       ? `<button class="pay" name="Outcome" value="paid">Continue</button>`
       : `<button class="pay" name="Outcome" value="paid">Pay</button><button class="fail" name="Outcome" value="failed">Fail</button>`) +
-    `</form></div>`;
+    `</form>`;
+  const body =
+    `<div class="card"><h1>${escapeHtml(store.operator.companyName)}: secure payment</h1>` +
+    `<div class="amount" data-testid="gateway-amount">₹ ${escapeHtml(orderAmountText(order))}</div><dl>${rows}</dl>` +
+    (paid ? `<p class="ok">This order has already been paid.</p>` : "") +
+    // An order that may no longer be paid offers no Pay: the customer goes back to the app.
+    (refusal ? `<p class="bad" data-testid="gateway-refusal">${escapeHtml(refusal)}</p>` : form) +
+    `</div>`;
   return sendPage(reply, 200, htmlPage({ title: "Payment", body, style: STYLE }), { forms: true });
 }
 
-function resultPage(reply: FastifyReply, order: PaymentOrder): FastifyReply {
+function resultPage(reply: FastifyReply, order: PaymentOrder, refusal: string | null = null): FastifyReply {
   const paid = order.state === "paid";
   reply.header("Set-Cookie", [cookie("OrderId", order.OrderId), cookie("Status", paid ? "1" : "0"), cookie("Amount", orderAmountText(order))]);
   // An order the gateway has reported nothing for (a response page opened by hand) is not paid.
-  const heading = paid ? "Payment successful" : order.state === "failed" ? "Payment failed" : "Payment not completed";
+  const heading = refusal ? "Payment refused" : paid ? "Payment successful" : order.state === "failed" ? "Payment failed" : "Payment not completed";
   const body =
     `<div class="card"><h1 class="${paid ? "ok" : "bad"}">${heading}</h1>` +
+    (refusal ? `<p class="bad" data-testid="gateway-refusal">${escapeHtml(refusal)}</p>` : "") +
     `<dl><dt>Order</dt><dd>${escapeHtml(order.OrderId)}</dd><dt>Amount</dt><dd>₹ ${escapeHtml(orderAmountText(order))}</dd></dl>` +
     `<p>Please wait, you are being taken back to the app.</p></div>`;
   return sendPage(reply, 200, htmlPage({ title: heading, body, style: STYLE }));
@@ -107,9 +113,11 @@ function respond(ctx: ServiceContext, page: string, req: FastifyRequest, reply: 
     return errorPage(reply, 400, "This order is paid through another gateway.");
   }
   const outcome = req.method === "POST" ? formGet(fields, "Outcome") : undefined;
+  // A payment the booking no longer has due is refused, and the gateway takes nothing.
+  const refusal = outcome === "paid" ? paymentRefusal(ctx.store, order) : null;
   // A reload (GET) shows the order as it stands and changes nothing.
   if (outcome === "paid" || outcome === "failed") settleOrder(ctx.store, order.OrderId, outcome, ctx.now());
-  return resultPage(reply, order);
+  return resultPage(reply, order, refusal);
 }
 
 export function registerGatewayPages(app: FastifyInstance, ctx: ServiceContext): void {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { allBookings, findBooking } from "./bookings";
-import { createOrder, findOrder, OrderError, settleOrder } from "./payments";
+import { createOrder, findOrder, OrderError, paymentRefusal, repaymentOrder, settleOrder } from "./payments";
 import { Store } from "./store";
 import { credit, debit, walletBalance, walletOf, WalletError } from "./wallets";
 
@@ -73,11 +73,47 @@ describe("payment orders", () => {
     expect(findOrder(store, order.OrderId)).toMatchObject({ state: "paid", failures: 1 });
   });
 
-  it("a booking's remaining amount never goes below zero", () => {
+  it("an order for more than a booking has due is refused and leaves the amount due as it was", () => {
     const store = new Store();
     const b = bookingWithRemain(store);
+    const before = b.TotalRemainAmount;
     const order = createOrder(store, { purpose: "booking", memberId: b.IBEMemberId, bookingId: b.BookingId, amount: Number(b.TotalRemainAmount) + 500 }, now);
-    settleOrder(store, order.OrderId, "paid", now);
+    expect(settleOrder(store, order.OrderId, "paid", now).state).toBe("failed");
+    expect(findBooking(store, b.BookingId)?.TotalRemainAmount).toBe(before);
+  });
+
+  it("a booking has one unpaid repayment order: asking again, also after a failure, gives it back for what is due now", () => {
+    const store = new Store();
+    const b = bookingWithRemain(store);
+    const due = Number(b.TotalRemainAmount);
+    const ask = (amount: number) => repaymentOrder(store, { memberId: b.IBEMemberId, bookingId: b.BookingId, amount }, now);
+    const first = ask(due);
+    expect(ask(due)).toBe(first);
+    settleOrder(store, first.OrderId, "failed", now);
+    expect(ask(due - 10)).toMatchObject({ OrderId: first.OrderId, amount: due - 10 });
+    settleOrder(store, first.OrderId, "paid", now);
+    expect(ask(5).OrderId).not.toBe(first.OrderId);
+  });
+
+  it("an order of a booking never takes more than the booking still has due", () => {
+    const store = new Store();
+    const b = bookingWithRemain(store);
+    const due = Number(b.TotalRemainAmount);
+    const full = createOrder(store, { purpose: "booking", memberId: b.IBEMemberId, bookingId: b.BookingId, amount: due }, now);
+    const part = createOrder(store, { purpose: "booking", memberId: b.IBEMemberId, bookingId: b.BookingId, amount: 100 }, now);
+    const repay = repaymentOrder(store, { memberId: b.IBEMemberId, bookingId: b.BookingId, amount: due }, now);
+    expect(paymentRefusal(store, repay)).toBeNull();
+    settleOrder(store, part.OrderId, "paid", now);
+    expect(paymentRefusal(store, full)).toBe(`Only ${(due - 100).toFixed(2)} is still due on booking ${b.PNR}. This order for ${due.toFixed(2)} cannot be paid.`);
+    expect(settleOrder(store, full.OrderId, "paid", now).state).toBe("failed");
+    // Asked again, the repayment order is for what is due now, and settles the booking.
+    settleOrder(store, repaymentOrder(store, { memberId: b.IBEMemberId, bookingId: b.BookingId, amount: due - 100 }, now).OrderId, "paid", now);
+    expect(findBooking(store, b.BookingId)?.TotalRemainAmount).toBe("0.00");
+    expect(paymentRefusal(store, full)).toBe(`Booking ${b.PNR} has already been paid in full. This order cannot be paid.`);
+    expect(settleOrder(store, full.OrderId, "paid", now)).toMatchObject({ state: "failed", failures: 2 });
+    // A paid order is no new payment: it stays paid, whatever is due.
+    expect(paymentRefusal(store, part)).toBeNull();
+    expect(settleOrder(store, part.OrderId, "paid", now).state).toBe("paid");
     expect(findBooking(store, b.BookingId)?.TotalRemainAmount).toBe("0.00");
   });
 

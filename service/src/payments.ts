@@ -63,6 +63,32 @@ export function findOrder(store: Store, orderId: string | undefined): PaymentOrd
   return store.slice(ordersSlice).get((orderId ?? "").trim());
 }
 
+/**
+ * The booking's one repayment order that has not been paid, made when there is none. Asked again,
+ * it is the same order, for what is due now: an unpaid order has taken nothing yet.
+ */
+export function repaymentOrder(store: Store, fields: { memberId: string; bookingId: string; amount: number }, now: Date): PaymentOrder {
+  const open = [...store.slice(ordersSlice).values()].find((o) => o.purpose === "repayment" && o.bookingId === fields.bookingId && o.state !== "paid");
+  if (!open) return createOrder(store, { purpose: "repayment", ...fields }, now);
+  open.amount = Math.round(fields.amount * 100) / 100;
+  return open;
+}
+
+/**
+ * Why the gateway must not take an order now, or null when it may: an order of a booking may
+ * take no more than the booking still has due (another order may have settled it meanwhile).
+ */
+export function paymentRefusal(store: Store, order: PaymentOrder): string | null {
+  if (order.state === "paid" || order.purpose === "wallet") return null;
+  const booking = findBooking(store, order.bookingId);
+  if (!booking) return null;
+  const remain = Number(booking.TotalRemainAmount);
+  const due = Number.isFinite(remain) ? Math.max(0, remain) : 0;
+  if (order.amount <= due + 0.005) return null;
+  if (due === 0) return `Booking ${booking.PNR} has already been paid in full. This order cannot be paid.`;
+  return `Only ${moneyText(due)} is still due on booking ${booking.PNR}. This order for ${moneyText(order.amount)} cannot be paid.`;
+}
+
 function applyPaidOrder(store: Store, order: PaymentOrder, now: Date): void {
   if (order.purpose === "wallet") {
     credit(store, order.memberId, order.amount, `Wallet recharge (order ${order.OrderId})`, now, { orderId: order.OrderId });
@@ -77,13 +103,14 @@ function applyPaidOrder(store: Store, order: PaymentOrder, now: Date): void {
 /**
  * What the gateway reported for an order. A paid order stays paid and its effect (the wallet
  * credit, the booking's remaining amount) happens once, however often the gateway reports it;
- * a failed order can still be paid on a later try.
+ * a failed order can still be paid on a later try. A payment the order may no longer take
+ * (`paymentRefusal`) counts as failed.
  */
 export function settleOrder(store: Store, orderId: string, outcome: "paid" | "failed", now: Date): PaymentOrder {
   const order = findOrder(store, orderId);
   if (!order) throw new OrderError(`no order ${orderId}`);
   if (order.state === "paid") return order;
-  if (outcome === "failed") {
+  if (outcome === "failed" || paymentRefusal(store, order) !== null) {
     order.state = "failed";
     order.failures++;
     return order;

@@ -348,12 +348,25 @@ export class FakePaymentWebViewPort extends SharedWebViewPort<FakeWebView> {
   readonly made: FakeWebView[] = [];
   releases = 0;
   closeAnyCalls = 0;
+  /** Every cookie clear asked for, in order. */
+  readonly clearedCookies: { siteUrl: string; names: string[] }[] = [];
   constructor() {
-    super(() => {
-      const v = new FakeWebView();
-      this.made.push(v);
-      return v;
-    });
+    super(
+      () => {
+        const v = new FakeWebView();
+        this.made.push(v);
+        return v;
+      },
+      undefined,
+      (siteUrl, names) => {
+        this.clearedCookies.push({ siteUrl, names: [...names] });
+        // The views share one cookie store: the named entries go from each view's cookie text.
+        for (const v of this.made) {
+          if (typeof v.cookie === 'string') v.cookie = v.cookie.split(';').filter((e) => !names.includes(e.split('=')[0].trim())).join(';').trim();
+        }
+        return Promise.resolve();
+      },
+    );
   }
   /** The controller a page holds now, if any. */
   get view(): FakeWebView | null {

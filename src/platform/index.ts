@@ -71,6 +71,8 @@ function makeDefault(): Platform {
     paymentWebView: new SharedWebViewPort(
       () => new DeferredWebView(() => import('./paymentWebViewImpl').then((m) => (native ? new m.InAppBrowserWebView() : new m.FrameWebView(siteAddress)))),
       () => (native ? import('./paymentWebViewImpl').then((m) => m.closeInAppBrowser()) : Promise.resolve()),
+      (siteUrl, names) =>
+        import('./paymentWebViewImpl').then((m) => (native ? m.clearPhoneCookies(siteUrl, names) : m.clearFrameCookies(siteAddress(siteUrl), names))),
     ),
     share: new DeferredShareSheet(() => import('./share').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet()))),
     launcher: new DeferredLauncher(() =>

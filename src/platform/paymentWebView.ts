@@ -39,6 +39,11 @@ export interface PaymentWebViewPort {
   release(controller?: FullScreenWebView): void;
   /** Closes whatever full-screen web view is still open. */
   closeAny(): Promise<void>;
+  /**
+   * Expires the named cookies of a site (`siteUrl`, its https address) in the store the web view
+   * uses, whether or not a view is open.
+   */
+  clearCookies(siteUrl: string, names: readonly string[]): Promise<void>;
 }
 
 class Listeners<T> {
@@ -92,6 +97,7 @@ export class SharedWebViewPort<V extends WebViewBase = WebViewBase> implements P
     private readonly make: () => V,
     /** Closes a view that no controller of this run knows of (one left open by an earlier page). */
     private readonly closeStray: () => Promise<void> = () => Promise.resolve(),
+    private readonly expireCookies: (siteUrl: string, names: readonly string[]) => Promise<void> = () => Promise.resolve(),
   ) {}
   controller(): V {
     this.current ??= this.make();
@@ -105,6 +111,9 @@ export class SharedWebViewPort<V extends WebViewBase = WebViewBase> implements P
   async closeAny(): Promise<void> {
     if (this.current) await this.current.close();
     await this.closeStray();
+  }
+  clearCookies(siteUrl: string, names: readonly string[]): Promise<void> {
+    return this.expireCookies(siteUrl, names);
   }
 }
 

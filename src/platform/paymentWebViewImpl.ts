@@ -1,5 +1,6 @@
 // The two full-screen web views behind ./paymentWebView: a browser frame and the phone's
 // in-app browser.
+import { CapacitorCookies } from '@capacitor/core';
 import { debugLog } from '../app/debugLog';
 import { WebViewBase, type FullScreenWebViewOptions } from './paymentWebView';
 
@@ -67,6 +68,26 @@ export class FrameWebView extends WebViewBase {
     if (this.removeFrame()) this.destroys.emit(undefined);
     return Promise.resolve();
   }
+}
+
+/**
+ * Expires cookies of the site a browser frame shows. The frame's pages share the app's origin
+ * (that is how their cookie is read), so the app's own document reaches the same cookies; the
+ * site sets them at its root.
+ */
+export function clearFrameCookies(address: string, names: readonly string[]): Promise<void> {
+  const target = new URL(address, document.baseURI);
+  if (target.origin !== window.location.origin) {
+    debugLog('the payment site is on another origin; its cookies stay');
+    return Promise.resolve();
+  }
+  for (const name of names) document.cookie = `${name}=; Path=/; Max-Age=0`;
+  return Promise.resolve();
+}
+
+/** Expires cookies of a site in the phone's cookie store, which the in-app browser shares. */
+export async function clearPhoneCookies(siteUrl: string, names: readonly string[]): Promise<void> {
+  for (const key of names) await CapacitorCookies.deleteCookie({ url: siteUrl, key });
 }
 
 type InAppBrowserModule = typeof import('@capgo/inappbrowser');

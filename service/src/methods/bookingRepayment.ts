@@ -1,6 +1,6 @@
 import { findBooking, moneyText } from "../bookings";
 import { cargo, defineMethods } from "../method";
-import { createOrder, OrderError } from "../payments";
+import { OrderError, repaymentOrder } from "../payments";
 import { field, operatorOk } from "../requestChecks";
 import { numberField } from "./bookingTypes";
 
@@ -22,7 +22,7 @@ export default defineMethods({
     // The order is for what is due now; an amount from an older page that no longer matches is refused.
     if (asked === null || Math.abs(asked - due) > 0.005) return refusal(`The amount due on booking ${b.PNR} is ${moneyText(due)}`);
     try {
-      const order = createOrder(ctx.store, { purpose: "repayment", memberId: member, bookingId: b.BookingId, amount: due }, ctx.now());
+      const order = repaymentOrder(ctx.store, { memberId: member, bookingId: b.BookingId, amount: due }, ctx.now());
       return cargo({ Status: "1", PayStatus: "1", Message: `Pay ${moneyText(due)} for booking ${b.PNR}`, OrderId: order.OrderId, PaymentGateway: order.gateway });
     } catch (e) {
       if (e instanceof OrderError) return refusal("Online payment is not available now");

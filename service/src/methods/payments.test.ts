@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../../src/test/serviceHarness";
+import { findBooking } from "../bookings";
+import { cargo } from "../method";
+import { createOrder } from "../payments";
 import { postForm } from "../testing/http";
 
 let service: TestService;
@@ -159,5 +162,51 @@ describe("the gateway pages", () => {
     expect((await answer(CCAVENUE, OrderId, "paid")).status).toBe(400);
     const paid = await answer(PAYTM, OrderId, "paid");
     expect(cookiesOf(paid)).toEqual({ OrderId, Status: "1", Amount: "100.00" });
+  });
+});
+
+describe("two orders for one booking's amount due", () => {
+  // The service as a test holds it, with one method more: an order for a new booking's online
+  // payment, as "VendorCreateBooking" opens one.
+  let own: TestService;
+  beforeAll(async () => {
+    own = await startTestService({
+      methods: {
+        TestBookingOrder: (req, ctx) => {
+          const b = findBooking(ctx.store, req.get("BookingId"));
+          return cargo({ OrderId: createOrder(ctx.store, { purpose: "booking", memberId: b?.IBEMemberId ?? "", bookingId: b?.BookingId, amount: Number(req.get("Amount")) }, ctx.now()).OrderId });
+        },
+      },
+    });
+  });
+  afterAll(() => own.close());
+  beforeEach(() => own.reset());
+
+  const ownCall = async (method: string, fields: [string, string][]) => ((await (await postForm(own.apiUrl, method, fields)).json()) as { Cargo: Rec[] }).Cargo[0] ?? {};
+  const repay = () => ownCall("BookingRepaymentOnline", [["OrgId", "101"], ["DomainName", "demo-cabs.example"], ["BookingId", "40003"], ["IBEMemberId", "1001"], ["AmountToPay", "2410.00"]]);
+  const pay = (orderId: string) =>
+    fetch(own.url + CCAVENUE.slice(1), { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ OrderId: orderId, Outcome: "paid" }).toString() });
+  const requestPage = (orderId: string) => fetch(`${own.url}PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrgId=101&OrderId=${orderId}&BookingId=0&IbeMemberId=1001`);
+
+  it("asking twice gives one order; a second order for the settled booking is refused on the gateway page and takes nothing", async () => {
+    const first = (await repay()).OrderId as string;
+    expect((await repay()).OrderId).toBe(first);
+    const other = (await ownCall("TestBookingOrder", [["BookingId", "40003"], ["Amount", "2410"]])).OrderId as string;
+    expect(await (await requestPage(other)).text()).toMatch(/>Pay<\/button>/);
+    expect(await (await pay(first)).text()).toContain("Payment successful");
+
+    const refusal = "Booking DC40003 has already been paid in full. This order cannot be paid.";
+    const page = await (await requestPage(other)).text();
+    expect(page).toContain(refusal);
+    expect(page).not.toMatch(/>Pay<\/button>/);
+    // A page loaded before the booking was settled still offers Pay: its answer is refused.
+    const answer = await pay(other);
+    expect(cookiesOf(answer)).toEqual({ OrderId: other, Status: "0", Amount: "2410.00" });
+    const text = await answer.text();
+    expect(text).toContain("Payment refused");
+    expect(text).toContain(refusal);
+    const orders = (await (await fetch(own.url + "__test/orders")).json()) as { OrderId: string; state: string }[];
+    expect(orders.map((o) => [o.OrderId, o.state])).toEqual([[first, "paid"], [other, "failed"]]);
+    expect(await repay()).toMatchObject({ Status: "0", Message: "Nothing is due on booking DC40003" });
   });
 });

@@ -6,6 +6,7 @@ import { NetworkUtil } from '../../utils/NetworkUtil';
 import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { openPaymentPage } from '../CcavenuePaytm/CcavenuePaytmClass';
+import { resultOfOrder } from '../CcavenuePaytm/paymentCookie';
 import type { Bdetails } from './Bdetails';
 import { isOne, isZero, rec, textOf, type BookingRecord } from './bookingTexts';
 import { PaymentAmountDialog, PaymentNotice, TransactionFailureDialog, TransactionSuccessDialog } from './paymentDialogs';
@@ -85,7 +86,7 @@ export async function paymentRechargeData(page: Bdetails): Promise<void> {
 }
 
 export async function ccAvenuePaymentGateway(page: Bdetails, orderId: string): Promise<void> {
-  const result = await openPaymentPage({ orderId, paytm: page.repayment.isPaytm, ibeMemberId: page.state.ibeMemberId ?? '' });
+  const result = resultOfOrder(await openPaymentPage({ orderId, paytm: page.repayment.isPaytm, ibeMemberId: page.state.ibeMemberId ?? '' }), orderId);
   if (page.isDisposed) return;
   page.setState({ isBusy: false });
   if (!result) return;

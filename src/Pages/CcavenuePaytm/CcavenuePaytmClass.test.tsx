@@ -79,19 +79,20 @@ describe('the payment page', () => {
     expect(fakes.paymentWebView.closeAnyCalls).toBe(2);
   });
 
-  it('reads the cookie 5 s after the response page, closes the view, then pops once with the three values', async () => {
+  it('pops once, 5 s after the response page, with the three values, after closing the view', async () => {
     vi.useFakeTimers();
     const { pops, view } = await page();
     view.cookie = 'session=s3cr3t; OrderId=OD70001; Status=1; Amount=250.00';
     view.navigate('https://demo-cabs.example/PaymentGateWay/CCAvenueApps/ccavenueAppsRequest.aspx?OrderId=OD70001');
+    expect(view.evaluations).toEqual([]);
     view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(view.evaluations).toEqual([]);
-    // The gateway reloads the response page: still one read and one result.
+    expect(pops).toEqual([]);
+    expect(view.isOpen).toBe(true);
+    // The gateway reloads the response page: still one result.
     view.navigate(RESPONSE + '?again=1');
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(view.evaluations).toEqual(['document.cookie']);
     expect(pops).toEqual([{ OrderId: 'OD70001', Status: '1', Amount: '250.00' }]);
     expect(view.isOpen).toBe(false);
     const log = debugLogLines().join('\n');
@@ -99,6 +100,58 @@ describe('the payment page', () => {
     expect(log).toContain('OrderId OD70001, Status 1, Amount 250.00');
     expect(log).not.toContain('s3cr3t');
     expect(fakes.paymentWebView.view).toBeNull();
+  });
+
+  const PAID = 'OrderId=OD70001; Status=1; Amount=250.00';
+  const NONE = { OrderId: '', Status: '', Amount: '' };
+  it.each([
+    ['a reload that clears the cookie', [`url ${PAID}`, 'url '], { OrderId: 'OD70001', Status: '1', Amount: '250.00' }],
+    ['a later load that says failed', [`url ${PAID}`, 'url OrderId=OD70001; Status=0; Amount=250.00'], { OrderId: 'OD70001', Status: '1', Amount: '250.00' }],
+    ['a cookie set only once the page has loaded', ['url ', `loaded ${PAID}`, 'url '], { OrderId: 'OD70001', Status: '1', Amount: '250.00' }],
+    ['a failed order, then a reload', ['url OrderId=OD70001; Status=0; Amount=250.00', 'url '], { OrderId: 'OD70001', Status: '0', Amount: '250.00' }],
+    ["another order's paid result", ['url OrderId=OD1; Status=1; Amount=100.00'], NONE],
+    ["another order's result after this one's", [`url OrderId=OD70001; Status=0; Amount=250.00`, 'url OrderId=OD1; Status=1; Amount=100.00'], { OrderId: 'OD70001', Status: '0', Amount: '250.00' }],
+    ['a result that names no order', ['url Status=1; Amount=100.00'], NONE],
+    ['no cookie at all', ['url '], NONE],
+  ])('the result keeps what the loads of the response page said of this order: %s', async (_name, loads, expected) => {
+    vi.useFakeTimers();
+    const { pops, view } = await page();
+    for (const load of loads) {
+      const [kind, ...cookie] = load.split(' ');
+      view.cookie = cookie.join(' ');
+      if (kind === 'url') view.navigate(RESPONSE);
+      else view.loadState('finished');
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pops).toEqual([expected]);
+  });
+
+  it("an earlier payment's result is cleared before the request page opens and after the read; another order's is logged and not taken", async () => {
+    vi.useFakeTimers();
+    // The cookie store still holds an earlier payment's result.
+    fakes.paymentWebView.controller().cookie = 'lang=en; OrderId=OD1; Status=1; Amount=100.00';
+    const state = new CcavenueClassState({ orderId: 'OD70001', ibeMemberId: '1001' }, { webViews: fakes.paymentWebView, pop: (r) => pops.push(r) });
+    const pops: (PaymentResult | undefined)[] = [];
+    state.mount();
+    state.showIn(document.createElement('div'));
+    await settle();
+    const view = fakes.paymentWebView.made[0];
+    expect(fakes.paymentWebView.clearedCookies).toEqual([{ siteUrl: 'https://demo-cabs.example/', names: ['OrderId', 'Status', 'Amount'] }]);
+    expect(view.cookie).toBe('lang=en');
+    expect(view.opened).toHaveLength(1);
+    // The response page sets no cookie of its own: no result.
+    view.navigate(RESPONSE);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pops).toEqual([NONE]);
+
+    const replayed = await page({ orderId: 'OD70002' });
+    replayed.view.cookie = 'OrderId=OD1; Status=1; Amount=100.00';
+    replayed.view.navigate(RESPONSE + '?OrderId=OD1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replayed.pops).toEqual([NONE]);
+    expect(replayed.view.cookie).toBe('');
+    expect(debugLogLines().join('\n')).toContain('Payment result: none for order OD70002 (the cookie named order OD1)');
   });
 
   it('with Paytm, only the Paytm response page ends the payment, in any case of letters', async () => {
@@ -142,14 +195,14 @@ describe('the payment page', () => {
     const { pops, view } = await page();
     let closed!: () => void;
     view.closeGate = new Promise((r) => (closed = r));
-    view.cookie = 'Status=1';
+    view.cookie = 'OrderId=OD70001; Status=1';
     view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(view.evaluations).toHaveLength(1);
+    expect(view.evaluations).toHaveLength(2);
     expect(pops).toEqual([]);
     closed();
     await vi.advanceTimersByTimeAsync(0);
-    expect(pops).toEqual([{ OrderId: '', Status: '1', Amount: '' }]);
+    expect(pops).toEqual([{ OrderId: 'OD70001', Status: '1', Amount: '' }]);
   });
 
   it('an evaluation that fails or yields nothing still gives the three keys, empty', async () => {
@@ -169,15 +222,16 @@ describe('the payment page', () => {
   ])('back %s leaves with no result, and nothing pops afterwards', async (_when, reached) => {
     vi.useFakeTimers();
     const { state, pops, view } = await page();
-    view.cookie = 'Status=1';
+    view.cookie = 'OrderId=OD70001; Status=1';
     if (reached) view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(2000);
+    const reads = view.evaluations.length;
     expect(state.onBack()).toBe(true);
     expect(view.isOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     view.navigate(RESPONSE);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(view.evaluations).toEqual([]);
+    expect(view.evaluations).toHaveLength(reads);
     expect(pops).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import type { FullScreenWebView, PaymentWebViewPort } from '../../platform/payme
 import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { EMPTY_RESULT, readPaymentCookie, type PaymentResult } from './paymentCookie';
+import { clearPaymentResultCookies } from './paymentResultCookies';
 
 export type { PaymentResult } from './paymentCookie';
 export { readPaymentCookie } from './paymentCookie';
@@ -57,6 +58,10 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
   private earlierClosed: Promise<void> = Promise.resolve();
   /** Set once a result read has started or the customer has left: later events change nothing. */
   private ending = false;
+  /** The last address the view reported is the gateway's response page. */
+  private onResponsePage = false;
+  /** The order a cookie named when it was not this page's order (for the debug log). */
+  private foreignOrderId: string | null = null;
   private readonly readDelayMs: number;
   private readonly popPage: (result: PaymentResult | undefined) => void;
 
@@ -77,12 +82,19 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
 
   initState(): void {
     this.bookingIdValue = this.props.bookingId ?? '0';
-    this.earlierClosed = this.webViews.closeAny().catch((error: unknown) => debugLog('closing an earlier web view failed', error));
+    // An earlier payment's result must not be read as this order's.
+    this.earlierClosed = this.webViews
+      .closeAny()
+      .catch((error: unknown) => debugLog('closing an earlier web view failed', error))
+      .then(() => clearPaymentResultCookies(this.webViews));
     this.responsePage = this.props.paytm === true ? 'paytmappsresponsehandler.aspx' : 'ccavenueappsresponse.aspx';
     const view = this.webView;
     if (view) {
       this.destroySubscription = view.onDestroyed(() => debugLog('Payment web view destroyed'));
-      this.stateSubscription = view.onLoadState((s) => debugLog('Payment web view state: ' + s));
+      this.stateSubscription = view.onLoadState((s) => {
+        debugLog('Payment web view state: ' + s);
+        if (s === 'finished' && this.onResponsePage) void this.takeCookie();
+      });
       this.urlSubscription = view.onUrlChange((url) => this.onUrlChanged(url));
     }
     const route = this.route;
@@ -126,15 +138,21 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
 
   onUrlChanged(url: string): void {
     debugLog('URL changed: ' + url);
-    if (!url.toLowerCase().includes(this.responsePage)) return;
-    // A redirect or reload may report the response page again; the first report is the one read.
-    if (this.ending) return;
-    this.ending = true;
-    this.setState({ phase: 'reading' });
-    this.setTimer(() => void this.readResult(), this.readDelayMs);
+    this.onResponsePage = url.toLowerCase().includes(this.responsePage);
+    if (!this.onResponsePage) return;
+    // The first report of the response page starts the one read that ends the page.
+    if (!this.ending) {
+      this.ending = true;
+      this.setState({ phase: 'reading' });
+      this.setTimer(() => void this.readResult(), this.readDelayMs);
+    }
+    // The cookie is also read from each load of the response page: a redirect or a reload of that
+    // page may clear it before the read that ends the page.
+    void this.takeCookie();
   }
 
-  private async readResult(): Promise<void> {
+  /** Reads the cookie of the loaded page and keeps what it says of this page's order. */
+  private async takeCookie(): Promise<void> {
     const view = this.webView;
     if (this.state.phase !== 'reading' || !view) return;
     let text: string | null = null;
@@ -145,13 +163,36 @@ export class CcavenueClassState extends ScreenState<{ phase: Phase }> {
     }
     if (this.state.phase !== 'reading') return;
     this.cookieText = text === null ? null : text.split('"').join('');
-    const read = readPaymentCookie(text, { OrderId: this.resultOrderId, Status: this.resultStatus, Amount: this.resultAmount });
-    this.resultOrderId = read.OrderId;
-    this.resultStatus = read.Status;
-    this.resultAmount = read.Amount;
-    // The cookie's other entries stay out of the log.
-    debugLog(`Payment result: OrderId ${read.OrderId}, Status ${read.Status}, Amount ${read.Amount}`);
-    const paymentResult: PaymentResult = { OrderId: read.OrderId, Status: read.Status, Amount: read.Amount };
+    const read = readPaymentCookie(text);
+    if (read.OrderId !== this.props.orderId) {
+      // Another order's result, or none: it says nothing of this order.
+      if (read.OrderId !== '' || read.Status !== '') this.foreignOrderId = read.OrderId;
+      return;
+    }
+    // A paid order stays paid, whatever a later load of the page says.
+    if (this.resultStatus === '1' && read.Status !== '1') return;
+    const kept = readPaymentCookie(text, { OrderId: this.resultOrderId, Status: this.resultStatus, Amount: this.resultAmount });
+    this.resultOrderId = kept.OrderId;
+    this.resultStatus = kept.Status;
+    this.resultAmount = kept.Amount;
+  }
+
+  private async readResult(): Promise<void> {
+    const view = this.webView;
+    if (this.state.phase !== 'reading' || !view) return;
+    await this.takeCookie();
+    if (this.state.phase !== 'reading') return;
+    if (this.resultOrderId === '') {
+      debugLog(
+        `Payment result: none for order ${this.props.orderId}` +
+          (this.foreignOrderId === null ? '' : ` (the cookie named order ${this.foreignOrderId || '(none)'})`),
+      );
+    } else {
+      // The cookie's other entries stay out of the log.
+      debugLog(`Payment result: OrderId ${this.resultOrderId}, Status ${this.resultStatus}, Amount ${this.resultAmount}`);
+    }
+    const paymentResult: PaymentResult = { OrderId: this.resultOrderId, Status: this.resultStatus, Amount: this.resultAmount };
+    await clearPaymentResultCookies(this.webViews);
     try {
       await view.close();
     } catch (error) {

@@ -24,3 +24,15 @@ export function readPaymentCookie(text: string | null | undefined, previous: Pay
   }
   return out;
 }
+
+/** The cookies in which the operator's response page leaves a payment's result. */
+export const RESULT_COOKIES = ['OrderId', 'Status', 'Amount'] as const;
+
+/**
+ * The payment page's result when it is the result of `orderId`, else null (as if the customer
+ * had left the page): a result of another order, or one without an order, says nothing of this one.
+ */
+export function resultOfOrder(result: PaymentResult | null | undefined, orderId: string): PaymentResult | null {
+  if (!result) return null;
+  return result.OrderId !== '' && result.OrderId === orderId ? result : null;
+}

@@ -12,7 +12,7 @@ import { Strings } from '../../utils/Strings';
 import { mapText } from '../../UI/BottomSheetTripType/tripValues';
 import { pushBookingDetails } from './bookingDetailsRoute';
 import type { BookingSettings, PaymentChoice } from './confirmRules';
-import { openPaymentPage, type PaymentResult } from './paymentPage';
+import { openPaymentPage, resultOfOrder, type PaymentResult } from './paymentPage';
 import { isPaid, isFailed, showBookingAlert, showBookingPaymentFailure, showPaymentSuccess } from './paymentDialogs';
 
 export interface BookingSuccessDialogProps {
@@ -317,12 +317,15 @@ export class BookingSuccessDialogState extends ScreenState<BookingSuccessDialogD
       await this.transactionFailureDialog();
       return;
     }
-    const result = await openPaymentPage({
+    const result = resultOfOrder(
+      await openPaymentPage({
+        orderId,
+        ...(this.state.isPaytm ? { paytm: true as const } : {}),
+        ibeMemberId: this.state.ibeMemberId ?? '',
+        bookingId: this.bookingId,
+      }),
       orderId,
-      ...(this.state.isPaytm ? { paytm: true as const } : {}),
-      ibeMemberId: this.state.ibeMemberId ?? '',
-      bookingId: this.bookingId,
-    });
+    );
     if (this.isDisposed) return;
     this.setState({});
     await this.onPaymentResult(result);

@@ -16,7 +16,7 @@ import { fieldTextForm, mapText, textForm } from '../../UI/BottomSheetTripType/t
 import { BookingSuccessDialog } from './BookingSuccessDialog';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 import { createBookingRequest, minutesToPickup, numberOf, startOffer, type PaymentChoice, type PaymentOffer } from './confirmRules';
-import { openPaymentPage, type PaymentResult } from './paymentPage';
+import { openPaymentPage, resultOfOrder, type PaymentResult } from './paymentPage';
 import { askCreateBooking, isFailed, isPaid, showInfoNote, showInsufficientAmount, showPaymentFailure, showPaymentSuccess } from './paymentDialogs';
 import { showAddMoneyDialog, type AddMoneyDialogHandle } from './addMoneyDialog';
 import { pushTermsPage } from './termsRoute';
@@ -343,11 +343,14 @@ export class ConfirmBookingState extends ScreenState<ConfirmBookingData> {
 
   /** The payment page for a top-up order; yields "retry" when the customer chose RETRY after a failure. */
   async ccAvenuePaymentGateway(orderId: string): Promise<'retry' | undefined> {
-    const result = await openPaymentPage({
+    const result = resultOfOrder(
+      await openPaymentPage({
+        orderId,
+        ...(this.state.isPaytm ? { paytm: true as const } : {}),
+        ibeMemberId: this.state.ibeMemberId ?? '',
+      }),
       orderId,
-      ...(this.state.isPaytm ? { paytm: true as const } : {}),
-      ibeMemberId: this.state.ibeMemberId ?? '',
-    });
+    );
     if (this.isDisposed || !result) return undefined;
     if (isFailed(result.Status)) return this.transactionFailureDialog();
     if (isPaid(result.Status)) {

@@ -3,6 +3,7 @@
 import type { CcavenuePaytmProps, PaymentResult } from '../CcavenuePaytm/CcavenuePaytmClass';
 
 export type { PaymentResult };
+export { resultOfOrder } from '../CcavenuePaytm/paymentCookie';
 export type PaymentPageProps = CcavenuePaytmProps;
 
 /** Opens the payment page for an order; yields its result, or null when the customer left it. */

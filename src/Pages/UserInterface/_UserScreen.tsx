@@ -27,6 +27,7 @@ import { CorporateCodeDialog, CorporateEmailDialog } from './corporateDialogs';
 import { isStatus, usableGuestId, validateEmailid, verificationCodeOf, withoutVerificationCode } from './corporateEmail';
 import { BOOK_RIDE_INDEX, LOGOUT_INDEX, buildDrawerItems, type DrawerItem } from './DrawerItem';
 import { clearPictureCache, pictureFromFile } from './pictures';
+import { clearPaymentResultCookies } from '../CcavenuePaytm/paymentResultCookies';
 import type { UserMainScreenProps } from './UserMainScreen';
 import { lazyScreen } from '../../app/lazyScreen';
 
@@ -222,6 +223,8 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     for (const reason of failed) debugLog('logout: a preference was not removed: ' + String(reason));
     clearPictureCache();
     resetCustomerGlobals();
+    // A payment result left in the web view's cookies is not for the next customer.
+    await clearPaymentResultCookies();
     debugLog('LoggedOut');
     this.replaceWithSignIn();
   }

@@ -204,6 +204,23 @@ describe('recharge', () => {
   });
 
   test.each([
+    ['another order', { OrderId: 'W8000', Status: '1', Amount: '100.00' }],
+    ['no order', { OrderId: '', Status: '1', Amount: '100.00' }],
+  ])('a paid result of %s is no result for this order: only the overlay goes', async (_name, result) => {
+    await service.script(recharge(OK_CCAVENUE));
+    payment.next.push(result);
+    const user = openWallet();
+    const dialog = await openAddMoney(user);
+    await user.type(within(dialog).getByLabelText('Enter Amount'), '2000');
+    await user.click(within(dialog).getByRole('button', { name: 'Add Money' }));
+    await waitFor(() => expect(payment.opened).toHaveLength(1));
+    await waitFor(() => expect(overlay()).toBeNull());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await sent(service, 'GetProfile')).toHaveLength(1);
+  });
+
+  test.each([
     ['the number 1', { Status: 1, Message: 'Recharge is closed today', PaymentGateway: 'CCAvenue', OrderId: 'X' }, 'Recharge is closed today'],
     ['a lower-case gateway', { Status: '1', Message: '', PaymentGateway: 'paytm', OrderId: 'X' }, 'Service not available'],
     ['a refusal', { Status: '0', Message: 'Amount too high' }, 'Amount too high'],

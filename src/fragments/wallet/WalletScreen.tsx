@@ -16,6 +16,7 @@ import { readSessionRecord } from '../../utils/session';
 import { cargoOf, firstRecord, messageOf, statusIs, statusIsText, textField } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { openPaymentPage, type PaymentResult } from '../../Pages/CcavenuePaytm/CcavenuePaytmClass';
+import { resultOfOrder } from '../../Pages/CcavenuePaytm/paymentCookie';
 import { EmptyScreenPicture } from './EmptyScreenPicture';
 import { AddMoneyDialog, TransactionFailureDialog, TransactionSuccessDialog } from './walletDialogs';
 import { balanceText, listStatus, referralView, transactionView } from './walletReplies';
@@ -272,7 +273,7 @@ export class WalletScreenPayment extends ScreenState<WalletData> {
   async ccAvenuePaymentGateway(orderId: string): Promise<void> {
     let result: PaymentResult | null;
     try {
-      result = await openPaymentPage({ orderId, paytm: this.state.isPaytm, ibeMemberId: this.memberId });
+      result = resultOfOrder(await openPaymentPage({ orderId, paytm: this.state.isPaytm, ibeMemberId: this.memberId }), orderId);
     } catch (e) {
       debugLog('payment page failed: ' + String(e));
       result = null;
