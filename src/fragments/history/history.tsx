@@ -221,7 +221,9 @@ export class History extends ScreenState<HistoryData> {
     }
     let rows: BookingDetail[];
     try {
-      rows = bookingRowsOf(cargo);
+      const read = bookingRowsOf(cargo);
+      rows = read.rows;
+      if (read.refused.length > 0) debugLog('history: bookings left out: ' + read.refused.join('; '));
     } catch (e) {
       // The new status is taken all the same; the earlier list stays.
       debugLog('history: bookings unreadable: ' + (e instanceof Error ? e.message : String(e)));
