@@ -43,9 +43,9 @@ describe('booking rows', () => {
   });
 
   test('the dashboard shows every readable booking when one has nulls and another is unreadable', async () => {
+    await service.script({ method: 'SearchBookingDetails', body: { Cargo: MIXED } });
     Navigator.reset(<DashboardScreen onPressed={() => {}} />);
     render(<NavigatorHost />);
-    await service.script({ method: 'SearchBookingDetails', body: { Cargo: MIXED } });
     await screen.findByTestId('booking-list', {}, { timeout: 6000 });
     expect(screen.getAllByTestId('booking-card').map((c) => c.dataset.bookingId)).toEqual(['3', '1']);
   }, 10000);
