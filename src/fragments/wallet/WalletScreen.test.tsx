@@ -107,7 +107,10 @@ describe('opening', () => {
   test('an empty list says so instead of spinning', async () => {
     await service.script(listOf('GetWalletDetails', []));
     openWallet();
-    expect(await screen.findByTestId('wallet-empty')).toHaveTextContent('No transactions found');
+    const empty = await screen.findByTestId('wallet-empty');
+    expect(empty).toHaveTextContent('No transactions found');
+    // The picture is the dashboard's own empty-screen asset.
+    expect(within(empty).getByTestId('empty-screen-picture').getAttribute('src')).toMatch(/(^|\/)assets\/empty-screen\.png$/);
   });
 
   test('cards: neither amount shows nothing, a "" credit with a debit is a debit, a text "0" referral shows "0"', async () => {
