@@ -87,6 +87,20 @@ describe("VendorCreateBooking", () => {
     expect(stored.TotalRemainAmount).toBe(stored.Amount);
   });
 
+  it.each([
+    [
+      '[{"viaCity": "Kolar \\"Gold\\" ಕೋಲಾರ", "viaDate": "06/03/2026", "vialat": "13.1", "viaLng": "78.0"}]',
+      '[{"viaCity":"Kolar \\"Gold\\" ಕೋಲಾರ","viaDate":"06/03/2026","viaLat":"13.1","viaLng":"78.0"}]',
+    ],
+    ["[]", "[]"],
+    ["not a list", "[]"],
+  ])("keeps the via route %s and answers it as %s", async (viaRoute, viaRouteNew) => {
+    const row = await call("VendorCreateBooking", booking({ viaRoute }));
+    const stored = await details(String(row.BookingId));
+    expect(stored.viaRoute).toBe(viaRoute === "not a list" ? "[]" : viaRoute);
+    expect(stored.viaRouteNew).toBe(viaRouteNew);
+  });
+
   it("asks an online booking to pay its order", async () => {
     const row = await call("VendorCreateBooking", booking({ PaymentMode: "2", AdvanceMode: "1", PaymentGatewayAmount: "100.0" }));
     expect(row).toMatchObject({ Status: 2, BookingId: "50001" });

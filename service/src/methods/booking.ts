@@ -96,13 +96,29 @@ function acceptBooking(ctx: ServiceContext, booking: BookingRow): void {
   startBookingLife(ctx, booking);
 }
 
-function viaAddresses(viaRoute: string): string {
+/** The booking's via list as the app sent it ("viaRoute"), or null when it is no JSON list. */
+function viaList(viaRoute: string): unknown[] | null {
   try {
     const list: unknown = JSON.parse(viaRoute);
-    return Array.isArray(list) ? JSON.stringify(list) : "[]";
+    return Array.isArray(list) ? list : null;
   } catch {
-    return "[]";
+    return null;
   }
+}
+
+/**
+ * The booking's via text as the service answers it ("viaRouteNew"): one object per via with
+ * "viaCity", "viaDate", "viaLat" and "viaLng". The app writes the latitude as "vialat".
+ */
+function viaRouteNew(list: unknown[] | null): string {
+  if (!list) return "[]";
+  const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+  return JSON.stringify(
+    list.map((item) => {
+      const via = item !== null && typeof item === "object" ? (item as Record<string, unknown>) : {};
+      return { viaCity: text(via.viaCity), viaDate: text(via.viaDate), viaLat: text(via.viaLat ?? via.vialat), viaLng: text(via.viaLng) };
+    }),
+  );
 }
 
 export default defineMethods({
@@ -152,6 +168,7 @@ export default defineMethods({
     const group = fleet.groups.find((g) => g.GroupVehicleId === field(req, "VehicleGroupId"));
     const paid = mode === "3" ? amount : 0;
     const corporateGuestId = field(req, "CorporateGuestId");
+    const vias = viaList(field(req, "viaRoute"));
     const booking = addBooking(
       ctx.store,
       {
@@ -174,8 +191,8 @@ export default defineMethods({
         DropDate: field(req, "DropDate"),
         RunKm: field(req, "RumKM"),
         RunMinute: field(req, "RunMinute"),
-        viaRoute: viaAddresses(field(req, "viaRoute")),
-        viaRouteNew: viaAddresses(field(req, "viaRoute")),
+        viaRoute: vias ? field(req, "viaRoute") : "[]",
+        viaRouteNew: viaRouteNew(vias),
         NoOfPassenger: field(req, "Passenger") || "2",
         Name: customer.Name,
         Mobile: customer.MobileNo,

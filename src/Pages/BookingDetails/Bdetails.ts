@@ -166,7 +166,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
     const cancel = this.setPeriodic(() => {
       const cargo = this.state.bookingJsonCargo;
       if (!cargo) return;
-      if (rec(cargo, 'ShowCancelButton') === '1') void this.bookingDetailApi();
+      if (cargo.ShowCancelButton === '1') void this.bookingDetailApi();
       else {
         cancel();
         this.refreshTimer = null;
@@ -236,7 +236,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
       } else debugLog('viaRouteNew is not a list');
     }
     this.setState(patch);
-    if (rec(record, 'IsReceipts') === '1' && rec(record, 'IsRateSubmitted') === '0' && !globals.getBillDetailsManualOpen) {
+    if (record.IsReceipts === '1' && record.IsRateSubmitted === '0' && !globals.getBillDetailsManualOpen) {
       void this.getBillDetailsManual();
     }
     if (this.widget.flagFromNotification === '105' && !globals.getBillDetailsManualOpen) void this.getBillDetailsManual();
@@ -461,7 +461,7 @@ export class Bdetails extends ScreenState<BdetailsData> {
   bottomBar(): void {
     const cargo = this.state.bookingJsonCargo;
     if (!cargo) return;
-    if (rec(cargo, 'IsReceipts') === '1') this.openBill();
+    if (cargo.IsReceipts === '1') this.openBill();
     else {
       const viewFareMap = this.viewFareMap();
       void fareDialog().then(({ MyViewGetFareDialog }) => {

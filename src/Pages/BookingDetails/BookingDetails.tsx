@@ -6,7 +6,7 @@ import { useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { globals } from '../../utils/globals';
 import { Bdetails, type BdetailsData, type BookingDetailsProps } from './Bdetails';
-import { rec, textOf, type BookingRecord } from './bookingTexts';
+import { rec, type BookingRecord } from './bookingTexts';
 import { DetailIcon } from './detailIcons';
 import { primary, secondary } from './dialogParts';
 
@@ -111,12 +111,12 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
             <PhoneLink number={rec(r, 'CreateVendorMobileNo')} state={state} label="Call support" />
           </Line>
           <div style={{ display: 'flex', gap: 8, paddingLeft: 12, marginTop: 6 }}>
-            {rec(r, 'ShowTrackButton') === '1' && (
+            {r.ShowTrackButton === '1' && (
               <button type="button" className="bd-icon" aria-label="Track" onClick={() => state.openTracking()} style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', animation: 'bd-fade 1s linear infinite', padding: 5 }}>
                 <DetailIcon asset="assets/BookingDetails/driver-track.svg" size={20} color="#1565c0" />
               </button>
             )}
-            {rec(r, 'ShowDriverShareBlock') === '1' && (
+            {r.ShowDriverShareBlock === '1' && (
               <button type="button" className="bd-icon" aria-label="Share tracking link" onClick={() => state.pressTrackShare()} style={{ background: '#2e7d32', padding: 5 }}>
                 <DetailIcon asset="share" size={20} color="#fff" />
               </button>
@@ -125,7 +125,7 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
           {otp && (
             <div style={{ display: 'inline-flex', gap: 6, background: '#eee', borderRadius: 6, padding: '2px 8px', marginTop: 6, fontWeight: 'bold' }} data-testid="otp">
               <span>OTP</span>
-              <span>{textOf(r.OTPCode)}</span>
+              <span>{rec(r, 'OTPCode')}</span>
             </div>
           )}
         </div>
@@ -146,7 +146,7 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
               </span>
             )}
             <span style={{ flex: 1 }} />
-            {rec(r, 'IsReceipts') === '1' && (
+            {r.IsReceipts === '1' && (
               <button type="button" className="bd-btn" onClick={() => state.openBill()} style={{ color: primary() }}>
                 <DetailIcon asset="assets/BookingDetails/generate-receipt.svg" color={primary()} />
                 Bill
@@ -265,7 +265,7 @@ export function BookingDetails(props: BookingDetailsProps) {
           <DetailIcon asset="back" size={24} color="#fff" />
         </button>
         <span style={{ fontSize: 20 }}>Booking Details</span>
-        {r && rec(r, 'ShowCancelButton') === '1' ? (
+        {r && r.ShowCancelButton === '1' ? (
           <button type="button" className="bd-btn" style={{ color: '#fff', fontWeight: 500 }} onClick={() => state._showDialog()}>
             CANCEL
           </button>
@@ -307,7 +307,7 @@ export function BookingDetails(props: BookingDetailsProps) {
         style={{ background: primary(), color: '#fff', minHeight: 56, width: '100%', display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center', cursor: 'pointer' }}
       >
         <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color="#fff" />
-        {r && <span data-testid="amount">{textOf(r.Amount)}</span>}
+        {r && <span data-testid="amount">{rec(r, 'Amount')}</span>}
         {offerPay && (
           <button
             type="button"

@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { freshAccountWorld, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { globals } from '../../utils/globals';
+import { parseReply } from '../../utils/jsonText';
 import { ShowBillDialog, StarRating } from './ShowBillDialog';
 
 let service: TestService;
@@ -60,6 +61,9 @@ describe('bill dialog', () => {
     await service.script({ method: 'SaveGuestBookingRating', body: { Cargo: [{ Status: 0, Message: 'No' }] }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
     await screen.findByText('Data not submitted.');
+    // A red information sign heads the alert.
+    const sign = screen.getByRole('dialog', { name: 'Data not submitted.' }).querySelector('svg');
+    expect([sign?.dataset.asset, sign?.querySelector('path')?.getAttribute('fill')]).toEqual(['info', '#d32f2f']);
     expect(screen.queryByText('No')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'OK' })[0]);
     await waitFor(() => expect(screen.queryByText('Data not submitted.')).toBeNull());
@@ -94,6 +98,12 @@ describe('bill dialog', () => {
     fireEvent.click(screen.getByText('Share Invoice'));
     await waitFor(() => expect(debugLogLines().some((l) => l.includes(logLine))).toBe(true));
     expect(fakes.share.files).toHaveLength(0);
+  });
+
+  test('the amount still to pay keeps the reply\'s text form: 150.0 shows "150.0"', () => {
+    openBill(parseReply('{"Status": "1", "TotalRemainAmount": 150.0, "IsRateSubmitted": "1"}') as Record<string, unknown>);
+    expect(screen.getByTestId('bill-amount').textContent).toBe('150.0');
+    expect(screen.getByText('Please Pay Cash')).toBeInTheDocument();
   });
 
   test('a bill whose rating flag is missing reads OK, lets the stars change, and refuses back', async () => {

@@ -62,7 +62,7 @@ export class ShowBillDialogState extends ScreenState<BillData> {
     const rated = isOne(b.IsRateSubmitted);
     super({ isLoading: false, isRateSubmitted: rated, rating1: ratingOf(b.VehicleRate), rating2: ratingOf(b.ChauffeurRate), showThankYou: false, remarks: rated ? textOf(b.Remarks) : '' });
     this.comments.text = this.state.remarks;
-    debugLog('TotalRemainAmount', textOf(b.TotalRemainAmount), b, this.state.rating1, this.state.rating2, this.state.remarks);
+    debugLog('TotalRemainAmount', rec(b, 'TotalRemainAmount'), b, this.state.rating1, this.state.rating2, this.state.remarks);
   }
 
   /** SUBMIT when the bill has no rating yet; OK otherwise. */
@@ -141,7 +141,7 @@ function NotSubmittedAlert() {
   return (
     <Card label="Data not submitted.">
       <Band>
-        <DetailIcon asset="cancel" size={28} color="#d32f2f" />
+        <DetailIcon asset="info" size={28} color="#d32f2f" />
       </Band>
       <div style={{ padding: 16, textAlign: 'center', color: '#000' }}>Data not submitted.</div>
       <BarButton label="OK" onClick={() => Navigator.pop()} />
@@ -175,7 +175,7 @@ export function ShowBillDialog(props: ShowBillDialogProps) {
   useWillPop(route, () => s.isRateSubmitted);
   const b = props.billCargo;
   const r = props.bookingJsonCargo;
-  const remain = textOf(b.TotalRemainAmount);
+  const remain = rec(b, 'TotalRemainAmount');
   return (
     <div style={{ position: 'relative' }}>
       {!s.showThankYou ? (

@@ -16,6 +16,7 @@ import {
   mdiCrosshairsGps,
   mdiDomain,
   mdiEmail,
+  mdiInformation,
   mdiInformationOutline,
   mdiListStatus,
   mdiLock,
@@ -68,6 +69,7 @@ const PATHS: Record<string, string> = {
   check: mdiCheck,
   checkCircle: mdiCheckCircle,
   cancel: mdiCloseCircle,
+  info: mdiInformation,
   close: mdiClose,
   back: mdiArrowLeft,
 };

@@ -53,8 +53,11 @@ export async function bookingRepaymentOnlineAPI(page: Bdetails): Promise<void> {
   if (r.repaymentStatus === '1' && r.payStatus === '1') {
     r.orderId = record.OrderId;
     page.setState({ isBusy: true });
+    // The gateway step runs first: a gateway the app does not know says "Service not available",
+    // and the service's own message follows it, so that is the one left showing.
+    const paying = paymentRechargeData(page);
     page.toastMessage(r.repaymentMessage);
-    await paymentRechargeData(page);
+    await paying;
     return;
   }
   void Navigator.showDialog<boolean>(<PaymentNotice message={r.repaymentMessage} />).then((ok) => {

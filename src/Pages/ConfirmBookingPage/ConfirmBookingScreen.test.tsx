@@ -66,4 +66,14 @@ describe('the confirm screen', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Have a promo code' }));
     expect(screen.getByText('Have a promo code')).toBeTruthy();
   });
+
+  test('the coupon field shows the code as typed, lower case and all, with a capitals keyboard', () => {
+    show();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Have a promo code' }));
+    const field = screen.getByRole('textbox', { name: 'Coupon code' });
+    fireEvent.change(field, { target: { value: 'save100' } });
+    expect(field).toHaveValue('save100');
+    expect(getComputedStyle(field).textTransform).not.toBe('uppercase');
+    expect(field.getAttribute('autocapitalize')).toBe('characters');
+  });
 });

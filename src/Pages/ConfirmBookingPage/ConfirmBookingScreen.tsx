@@ -237,9 +237,10 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
               <input
                 value={s.couponCode}
                 onChange={(e) => state.setCouponCode(e.target.value)}
+                // The keyboard offers capitals; the field shows exactly the text that is sent.
                 autoCapitalize="characters"
                 aria-label="Coupon code"
-                style={{ flex: 4, minWidth: 0, border: 'none', borderBottom: '1px solid #9e9e9e', fontSize: 15, padding: '6px 2px', outline: 'none', background: 'transparent', textTransform: 'uppercase' }}
+                style={{ flex: 4, minWidth: 0, border: 'none', borderBottom: '1px solid #9e9e9e', fontSize: 15, padding: '6px 2px', outline: 'none', background: 'transparent' }}
               />
             )}
             {s.couponBoxTicked ? <ColourButton label={s.canApplyCoupon ? 'APPLY' : 'REMOVE'} color={s.canApplyCoupon ? primary : secondary} onPress={() => void state.onCouponButton()} /> : null}

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { globals } from '../../utils/globals';
+import { Via } from '../../utils/tripRecords';
+import { viaRouteMaps } from '../../fragments/createbooking/viaRoute';
 import { setUpOperator } from '../../UI/BottomSheetTripType/tripTestKit';
 import { advanceAmountText, createBookingRequest, minutesToPickup, startOffer, type BookingRequestInput, type BookingSettings } from './confirmRules';
 
@@ -118,10 +120,22 @@ describe('the booking request', () => {
     expect(createBookingRequest(base({ paymentChoice: choice, walletBoxShown: box }))).toMatchObject(want);
   });
 
-  test('an applied coupon sends its text and discount as they came; the vias go as JSON; a vehicle without ETAValue sends "0"', () => {
-    const map = createBookingRequest(
-      base({ couponText: 'SAVE100', couponDiscountText: '100', listViaRouteMap: [{ Address: 'Gurgaon' }], vehicle: vehicle({ ETAValue: undefined }), bookStatus: 0 }),
-    );
-    expect(map).toMatchObject({ Coupon: 'SAVE100', CouponAmount: '100', viaRoute: '[{"Address":"Gurgaon"}]', ETAValue: '0', BookStatus: '0', PaymentGatewayAmount: '0' });
+  test('an applied coupon sends its text and discount as they came; a vehicle without ETAValue sends "0"', () => {
+    const map = createBookingRequest(base({ couponText: 'SAVE100', couponDiscountText: '100', vehicle: vehicle({ ETAValue: undefined }), bookStatus: 0 }));
+    expect(map).toMatchObject({ Coupon: 'SAVE100', CouponAmount: '100', ETAValue: '0', BookStatus: '0', PaymentGatewayAmount: '0' });
+  });
+
+  test.each([
+    ['one via without a date', [new Via('A', null, 1.5, 2.5)], '[{"viaCity": "A", "viaDate": "", "vialat": "1.5", "viaLng": "2.5"}]'],
+    [
+      'a city with quotes and letters beyond ASCII, with a date',
+      [new Via('Hotel "Kolar" – Café ಕೋಲಾರ', new Date(2026, 2, 6, 9, 0), 13.1, 78)],
+      '[{"viaCity": "Hotel \\"Kolar\\" – Café ಕೋಲಾರ", "viaDate": "06/03/2026", "vialat": "13.1", "viaLng": "78.0"}]',
+    ],
+    ['no via', [], '[]'],
+  ])('"viaRoute" for %s, character for character', (_name, vias, text) => {
+    const viaRoute = createBookingRequest(base({ listViaRouteMap: viaRouteMaps(vias) })).viaRoute;
+    expect(viaRoute).toBe(text);
+    expect((JSON.parse(viaRoute) as { viaCity: string }[]).map((v) => v.viaCity)).toEqual(vias.map((v) => v.address));
   });
 });

@@ -5,6 +5,7 @@ import type { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { globals } from '../../utils/globals';
 import { Strings } from '../../utils/Strings';
 import { fieldTextForm, textForm } from '../../UI/BottomSheetTripType/tripValues';
+import { viaRouteText } from '../../fragments/createbooking/viaRoute';
 
 export type BookingSettings = Record<string, unknown>;
 
@@ -142,7 +143,8 @@ export interface BookingRequestInput {
   couponText: string | undefined;
   /** The applied coupon's "DiscountCouponAmount" as the reply wrote it. */
   couponDiscountText: string;
-  listViaRouteMap: readonly unknown[] | null | undefined;
+  /** The via points as the booking map built them: keys and values carry their own quotes. */
+  listViaRouteMap: readonly Record<string, string>[] | null | undefined;
 }
 
 /** The 42 fields of "VendorCreateBooking", always all of them and in this order. */
@@ -193,7 +195,7 @@ export function createBookingRequest(i: BookingRequestInput): Record<string, str
     CouponAmount: couponApplied ? i.couponDiscountText : '0',
     Coupon: couponApplied ? (i.couponText ?? '') : '',
     ETAValue: v.eTAValue === undefined || v.eTAValue === null ? '0' : fieldTextForm(v, 'eTAValue'),
-    viaRoute: i.listViaRouteMap ? JSON.stringify(i.listViaRouteMap) : '[]',
+    viaRoute: i.listViaRouteMap ? viaRouteText(i.listViaRouteMap) : '[]',
     CorporateGuestId: globals.corporateGuestIdGlobal,
   };
 }

@@ -3,17 +3,32 @@ import { BookingDetail } from '../../utils/BookingDetailCargo';
 export class UnreadableRowError extends Error {}
 
 /**
- * One `BookingDetail` per record, in reply order. Every value under the 29 keys a `BookingDetail`
- * reads must be a text or absent; a record with any other value (a number, null, a list) makes
- * the whole reply unreadable.
+ * One `BookingDetail` per readable record, in reply order. Every value under the 29 keys a
+ * `BookingDetail` reads must be a text or absent; a JSON null is an absent value. A record with any
+ * other value (a number, a list) is left out and named in `refused`, so one bad record never hides
+ * the others. When no record at all can be read, the reply is unreadable.
  */
-export function bookingRowsOf(records: unknown[]): BookingDetail[] {
-  return records.map((record, i) => {
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new UnreadableRowError(`row ${i} is no record`);
-    return BookingDetail.fromJson(record, (v, key) => {
-      if (v !== undefined && typeof v !== 'string') throw new UnreadableRowError(`row ${i}: "${key}" is not a text`);
-      return v;
-    });
+export function bookingRowsOf(records: unknown[]): { rows: BookingDetail[]; refused: string[] } {
+  const rows: BookingDetail[] = [];
+  const refused: string[] = [];
+  records.forEach((record, i) => {
+    try {
+      rows.push(bookingRowOf(record, i));
+    } catch (e) {
+      if (!(e instanceof UnreadableRowError)) throw e;
+      refused.push(e.message);
+    }
+  });
+  if (rows.length === 0 && refused.length > 0) throw new UnreadableRowError(refused.join('; '));
+  return { rows, refused };
+}
+
+function bookingRowOf(record: unknown, i: number): BookingDetail {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new UnreadableRowError(`row ${i} is no record`);
+  return BookingDetail.fromJson(record, (v, key) => {
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') throw new UnreadableRowError(`row ${i}: "${key}" is not a text`);
+    return v;
   });
 }
 

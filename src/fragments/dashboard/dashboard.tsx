@@ -111,7 +111,9 @@ export class DashItems extends ScreenState<DashData> {
     }
     let rows: BookingDetail[];
     try {
-      rows = bookingRowsOf(cargo);
+      const read = bookingRowsOf(cargo);
+      rows = read.rows;
+      if (read.refused.length > 0) debugLog('dashboard: bookings left out: ' + read.refused.join('; '));
     } catch (e) {
       debugLog('dashboard: bookings unreadable: ' + (e instanceof Error ? e.message : String(e)));
       return;

@@ -203,6 +203,8 @@ export class History extends ScreenState<HistoryData> {
   }
 
   applyReply(body: unknown): void {
+    // A reply for a page that has closed shows nothing.
+    if (this.isDisposed) return;
     const cargo = rawCargo(body);
     // The reply's bookings carry trip codes: only their number and the status reach the log.
     if (!cargo || cargo.length === 0) {
@@ -221,7 +223,9 @@ export class History extends ScreenState<HistoryData> {
     }
     let rows: BookingDetail[];
     try {
-      rows = bookingRowsOf(cargo);
+      const read = bookingRowsOf(cargo);
+      rows = read.rows;
+      if (read.refused.length > 0) debugLog('history: bookings left out: ' + read.refused.join('; '));
     } catch (e) {
       // The new status is taken all the same; the earlier list stays.
       debugLog('history: bookings unreadable: ' + (e instanceof Error ? e.message : String(e)));
@@ -322,14 +326,14 @@ function ChoiceBox({ name, choices, value, hint, onChoose }: { name: string; cho
 }
 
 function Filters({ s, state }: { s: HistoryData; state: History }) {
-  const text = (field: TextFilter, name: string, type: string) => (
+  const text = (field: TextFilter, name: string, type: string, inputMode?: 'email') => (
     <TextField
       size="small"
       fullWidth
       type={type}
       value={s[field]}
       onChange={(e) => state.setText(field, e.target.value)}
-      slotProps={{ htmlInput: { 'aria-label': name } }}
+      slotProps={{ htmlInput: { 'aria-label': name, inputMode } }}
     />
   );
   return (
@@ -357,7 +361,8 @@ function Filters({ s, state }: { s: HistoryData; state: History }) {
           />
           <Gap />
           <Halves left={<div style={label}>Booking Id:</div>} right={<div style={label}>Email:</div>} />
-          <Halves left={text('pnr', 'Booking Id', 'text')} right={text('email', 'Email', 'email')} />
+          {/* The e-mail keyboard on a plain text field: an e-mail field trims what is typed, and the filter goes as typed. */}
+          <Halves left={text('pnr', 'Booking Id', 'text')} right={text('email', 'Email', 'text', 'email')} />
           <Gap />
           <Halves left={<div style={label}>Guest Name:</div>} right={<div style={label}>Mobile No:</div>} />
           <Halves left={text('guestName', 'Guest Name', 'text')} right={text('mobile', 'Mobile No', 'tel')} />

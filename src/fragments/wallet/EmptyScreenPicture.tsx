@@ -1,11 +1,15 @@
-import { mdiInboxOutline } from '@mdi/js';
-import { MdiIcon } from '../../Pages/loginScreen/accountUi';
+import { platform } from '../../platform';
 
-/** The "nothing here" picture of an empty list ("assets/empty-screen.png"), drawn as a vector icon. */
+/** The "nothing here" picture of an empty list, the same asset the dashboard's empty state shows. */
 export function EmptyScreenPicture({ size }: { size: number }) {
   return (
-    <div style={{ width: size, height: size, maxWidth: '80%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <MdiIcon path={mdiInboxOutline} data-asset="assets/empty-screen.png" sx={{ width: '70%', height: '70%', color: '#bdbdbd' }} />
-    </div>
+    <img
+      src={platform().assets.url('assets/empty-screen.png')}
+      alt=""
+      width={size}
+      height={size}
+      data-testid="empty-screen-picture"
+      style={{ maxWidth: '80%', objectFit: 'contain', flex: 'none' }}
+    />
   );
 }

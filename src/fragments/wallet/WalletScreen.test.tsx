@@ -107,7 +107,10 @@ describe('opening', () => {
   test('an empty list says so instead of spinning', async () => {
     await service.script(listOf('GetWalletDetails', []));
     openWallet();
-    expect(await screen.findByTestId('wallet-empty')).toHaveTextContent('No transactions found');
+    const empty = await screen.findByTestId('wallet-empty');
+    expect(empty).toHaveTextContent('No transactions found');
+    // The picture is the dashboard's own empty-screen asset.
+    expect(within(empty).getByTestId('empty-screen-picture').getAttribute('src')).toMatch(/(^|\/)assets\/empty-screen\.png$/);
   });
 
   test('cards: neither amount shows nothing, a "" credit with a debit is a debit, a text "0" referral shows "0"', async () => {
@@ -163,7 +166,7 @@ const recharge = (record: Record<string, unknown>, delayMs?: number) => ({ metho
 const OK_CCAVENUE = { Status: '1', Message: '', PaymentGateway: 'CCAvenue', OrderId: 'W9001' };
 
 describe('recharge', () => {
-  test('the field takes digits only: a paste of "12.50" is refused whole, not turned into 1250', async () => {
+  test('the field takes digits only: a paste of "12.50" is refused whole, and a refused key says "Whole rupees only"', async () => {
     const user = openWallet();
     const dialog = await openAddMoney(user);
     const field = within(dialog).getByLabelText('Enter Amount');
@@ -171,6 +174,13 @@ describe('recharge', () => {
     await user.paste('12.50');
     await user.type(field, 'a-');
     expect(field).toHaveValue('75');
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Whole rupees only');
+    // Typed key by key, 12.50 loses its point, and the note stays until the field is emptied.
+    await user.clear(field);
+    expect(within(dialog).queryByText('Whole rupees only')).toBeNull();
+    await user.type(field, '12.50');
+    expect(field).toHaveValue('1250');
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Whole rupees only');
   });
 
   test('an empty amount gives the toast and sends nothing', async () => {

@@ -32,6 +32,8 @@ export function AddMoneyDialog({ wallet }: { wallet: WalletScreenPayment }) {
   const close = useClose();
   useSyncExternalStore(wallet.subscribe, wallet.getSnapshot, wallet.getSnapshot);
   const [text, setText] = useState(wallet.amountController);
+  // A refused keystroke says so until the field is emptied, so "12.50" never quietly reads 1250.
+  const [refused, setRefused] = useState(false);
   useEffect(() => wallet.dialogShown(route), [wallet, route]);
   return (
     <Paper role="dialog" aria-label="Add Money to Recharge Wallet" elevation={24} sx={{ width: 320, maxWidth: '100%', overflow: 'hidden' }}>
@@ -63,10 +65,16 @@ export function AddMoneyDialog({ wallet }: { wallet: WalletScreenPayment }) {
           value={text}
           autoFocus
           fullWidth
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          error={refused}
+          helperText={refused ? 'Whole rupees only' : undefined}
+          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' }, formHelperText: { role: 'status' } }}
           onChange={(e) => {
             const next = e.target.value;
-            if (!acceptsAmount(next)) return;
+            if (!acceptsAmount(next)) {
+              setRefused(true);
+              return;
+            }
+            if (next === '') setRefused(false);
             wallet.setAmountText(next);
             setText(next);
           }}
