@@ -21,6 +21,7 @@ import {
   type SessionTicket,
 } from '../../utils/session';
 import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../utils/status';
+import { forgetNotifications } from '../../utils/pushHandling';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { CorporateCodeDialog, CorporateEmailDialog } from './corporateDialogs';
@@ -222,6 +223,7 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     for (const reason of failed) debugLog('logout: a preference was not removed: ' + String(reason));
     clearPictureCache();
     resetCustomerGlobals();
+    await forgetNotifications();
     debugLog('LoggedOut');
     this.replaceWithSignIn();
   }
