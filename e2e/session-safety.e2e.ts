@@ -82,10 +82,11 @@ describe('bad timing and a flaky connection', () => {
     };
     const cards = page.getByTestId('local-notification');
 
-    // The first customer's booking news arrives on this phone and is shown.
+    // The first customer's booking news arrives on this phone and is shown; the customer logs out
+    // while it is still on screen (a card covers the menu button, so the drawer is opened first).
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await step('40001', '100');
     await cards.filter({ hasText: 'Booking updated' }).waitFor();
-    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('navigation', { name: 'Main menu' }).getByText('Logout', { exact: true }).click();
     await page.getByTestId('login-screen').waitFor();
     assert.equal(await cards.count(), 0);
