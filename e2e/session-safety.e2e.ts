@@ -67,6 +67,51 @@ describe('bad timing and a flaky connection', () => {
     await context.close();
   });
 
+  test('after a logout and another customer\'s sign-in, no notification of the first customer shows or is listed', async () => {
+    await app.reset();
+    const { context, page, logs } = await app.open();
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, FIRST);
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
+    const token = (await stored(page, 'FCMKey')) ?? '';
+    const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
+    for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    const step = async (bookingId: string, flag: string) => {
+      const reply = await fetch(app.url + '__test/booking-step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ bookingId, flag }) });
+      assert.equal(reply.status, 200);
+    };
+    const cards = page.getByTestId('local-notification');
+
+    // The first customer's booking news arrives on this phone and is shown; the customer logs out
+    // while it is still on screen (a card covers the menu button, so the drawer is opened first).
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await step('40001', '100');
+    await cards.filter({ hasText: 'Booking updated' }).waitFor();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByText('Logout', { exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await cards.count(), 0);
+
+    // Nobody is signed in: the phone still holds the first customer's token, but the app keeps nothing.
+    await step('40001', '102');
+    const deadline = Date.now() + 10_000;
+    while (!logs.some((l) => l.includes('arrived while nobody is signed in')) && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(logs.some((l) => l.includes('arrived while nobody is signed in')), logs.join('\n'));
+    assert.equal(await cards.count(), 0);
+
+    await signIn(page, NEXT);
+    // The token now belongs to the next customer: the first one's news no longer comes here.
+    await step('40001', '103');
+    await app.push({ data: { bookingid: '0', flag: '', title: 'Welcome back Ravi', body: 'Offers for you', id: 'r-1' } }, token);
+    const welcome = cards.filter({ hasText: 'Welcome back Ravi' });
+    await welcome.waitFor();
+    assert.deepEqual(await cards.allTextContents(), ['Welcome back RaviOffers for you']);
+    await welcome.click();
+    const list = page.getByTestId('notification-page');
+    await list.waitFor();
+    assert.deepEqual(await list.getByTestId('notification-title').allTextContents(), ['Welcome back Ravi']);
+    await context.close();
+  });
+
   test('a screen whose code fails to arrive shows a retry, and the retry loads it', async () => {
     await app.reset();
     const context = await app.newContext();

@@ -45,6 +45,10 @@ describe("through the push channel", () => {
   beforeAll(async () => {
     service = await startTestService({
       methods: defineMethods({
+        BookingNews: (req, ctx) => {
+          sendBookingPush(ctx, req.get("MemberId") ?? "", { bookingId: req.get("BookingId") ?? "", flag: BookingFlag.changed, title: "News", body: "" });
+          return cargo({ Status: "1" });
+        },
         StartLife: (req, ctx) => {
           playBookingLife(ctx, { bookingId: req.get("BookingId") ?? "", memberId: "1001" }, driverLife("Ram", 0.0001));
           return cargo({ Status: "1" });
@@ -62,5 +66,29 @@ describe("through the push channel", () => {
     for (let i = 0; i < 5; i++) flags.push(((await stream.next()) as PushMessage).data.flag);
     stream.close();
     expect(flags).toEqual(["101", "102", "103", "104", "105"]);
+  });
+
+  it("a phone's token belongs to the customer who signed in last: the one before gets no more messages there", async () => {
+    await service.reset();
+    const register = async () => ((await (await fetch(service.url + "push/register", { method: "POST" })).json()) as { token: string }).token;
+    const phone = await register();
+    const neverSignedIn = await register();
+    const phoneStream = await openEventStream(`${service.url}push/events?token=${phone}`);
+    const otherStream = await openEventStream(`${service.url}push/events?token=${neverSignedIn}`);
+    const op: [string, string][] = [["OrgId", "101"], ["DomainName", "demo-cabs.example"], ["VendorId", "201"], ["ISDCode", "+91"]];
+    const signIn = (mobile: string) => postForm(service.apiUrl, "BookerMobileValidate", [...op, ["MobileNo", mobile], ["FCMKey", phone]]);
+    const news = (memberId: string, bookingId: string) => postForm(service.apiUrl, "BookingNews", [["MemberId", memberId], ["BookingId", bookingId]]);
+
+    await signIn("9876543210");
+    await news("1001", "A1");
+    expect(((await phoneStream.next()) as PushMessage).data.bookingid).toBe("A1");
+    await signIn("9123456780");
+    await news("1001", "A2");
+    await news("1002", "R1");
+    // Asha holds no token now: her news goes only to the app that no one signed in on.
+    expect(((await phoneStream.next()) as PushMessage).data.bookingid).toBe("R1");
+    expect(((await otherStream.next()) as PushMessage).data.bookingid).toBe("A2");
+    phoneStream.close();
+    otherStream.close();
   });
 });

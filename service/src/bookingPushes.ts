@@ -38,8 +38,9 @@ export function bookingPushMessage(event: BookingEvent): PushMessage {
 }
 
 /**
- * Sends a booking event to the customer's device: the push token the app sent at sign-in, or
- * every open app when the customer has none (a demonstration in a browser that never signed in).
+ * Sends a booking event to the customer's device: the push token the app sent at sign-in, or,
+ * when the customer has none, every open app that no customer has signed in on (a demonstration
+ * in a browser that never signed in).
  */
 export function sendBookingPush(ctx: ServiceContext, memberId: string, event: BookingEvent): void {
   const token = ctx.store.findCustomerByMemberId(memberId)?.GcmKey.trim();

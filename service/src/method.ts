@@ -28,7 +28,7 @@ export interface PushMessage {
 
 export interface ServiceContext {
   store: Store;
-  /** Sends a push message to one registered token, or to every token when none is given. */
+  /** Sends a push message to one registered token or, when none is given, to every token that no customer holds. */
   push(message: PushMessage, token?: string): void;
   now(): Date;
   log(line: string): void;

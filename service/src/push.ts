@@ -59,12 +59,13 @@ export class PushHub {
   }
 
   /**
-   * Sends to one token or, without one, to every registered token. Returns how many open
+   * Sends to one token or, without one, to every registered token that `skip` lets through. Returns how many open
    * streams received it; a token with no open stream keeps the message until it connects.
    */
-  send(message: unknown, token?: string): number {
+  send(message: unknown, token?: string, skip?: (token: string) => boolean): number {
     this.sent.push({ token: token ?? null, message, at: this.now().toISOString() });
-    const targets = token === undefined ? [...this.registrations.values()] : [this.registrations.get(token)];
+    const targets =
+      token === undefined ? [...this.registrations].filter(([t]) => !skip?.(t)).map(([, reg]) => reg) : [this.registrations.get(token)];
     let delivered = 0;
     for (const reg of targets) {
       if (!reg) continue;

@@ -99,7 +99,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const ctx: ServiceContext = {
     store,
     push: (message, token) => {
-      push.send(message, token);
+      // A message for no token goes to the apps that no customer has signed in on: a phone that
+      // holds another customer's token must not receive it.
+      push.send(message, token, (t) => store.holdsPushToken(t));
     },
     now,
     log: (line) => app.log.info(line),

@@ -138,6 +138,14 @@ describe("serving the built app", () => {
     expect((await rawRequest(service.url, "/assets/app-1a2b.js")).headers["cache-control"]).not.toContain("immutable");
   });
 
+  it("lets no other site frame the app's page, whichever address reaches it", async () => {
+    for (const urlPath of ["/", "/index.html", "/UserMainScreen"]) {
+      const res = await rawBytes(service.url, urlPath, { "accept-encoding": "gzip, br" });
+      expect(res.headers["content-type"], urlPath).toBe("text/html; charset=utf-8");
+      expect(res.headers["content-security-policy"], urlPath).toBe("frame-ancestors 'self'");
+    }
+  });
+
   it("answers an unchanged file with 304 through its ETag", async () => {
     const first = await rawRequest(service.url, "/assets/SampleTest.json");
     const etag = first.headers.etag;

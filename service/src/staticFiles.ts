@@ -44,6 +44,9 @@ function send(reply: FastifyReply, root: string, file: string): FastifyReply {
   if (rel.endsWith(".html")) {
     // The page itself must always be fetched afresh, or a new build would load stale bundles.
     reply.header("Cache-Control", "no-cache");
+    // No other site may frame the app (its sign-in page under a clickjacking overlay); the
+    // page's own meta policy cannot say so, only a header can.
+    reply.header("Content-Security-Policy", "frame-ancestors 'self'");
     return reply.sendFile(rel, { cacheControl: false });
   }
   if (HASHED.test(rel)) return reply.sendFile(rel, { maxAge: "365d", immutable: true });

@@ -104,6 +104,20 @@ export class Store {
     return id === "" ? undefined : this.customers.find((c) => c.IBEMemberId === id);
   }
 
+  /**
+   * Gives a phone's push token to one customer. A token reaches one phone, so a customer who
+   * signed in on that phone before no longer holds it and their bookings stop pushing there.
+   */
+  bindPushToken(customer: Customer, token: string): void {
+    for (const other of this.customers) if (other !== customer && other.GcmKey === token) other.GcmKey = "";
+    customer.GcmKey = token;
+  }
+
+  /** Whether some customer holds the push token. */
+  holdsPushToken(token: string): boolean {
+    return this.customers.some((c) => c.GcmKey === token);
+  }
+
   addCustomer(fields: Partial<Customer> & Pick<Customer, "MobileNo" | "Name">): Customer {
     const customer: Customer = {
       OrgName: this.operator.companyName,

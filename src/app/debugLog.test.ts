@@ -49,7 +49,7 @@ describe('debug log redaction', () => {
 
   test('masks a reply of a megabyte built to be slow in one pass', () => {
     // Long runs of letters full of near-secret words, unclosed quotes and separators with no value.
-    const hostile = ['verif'.repeat(100_000), 'token="'.repeat(40_000), 'a'.repeat(200_000) + 'password', ' :'.repeat(100_000), 'x@'.repeat(100_000), '1'.repeat(100_000)].join(' ');
+    const hostile = ['verif'.repeat(100_000), 'token="'.repeat(40_000), 'a'.repeat(200_000) + 'password', ' :'.repeat(100_000), 'x@'.repeat(100_000), '1'.repeat(100_000), 'OTP is '.repeat(50_000), 'otp'.repeat(100_000) + '1', 'a1'.repeat(100_000), 'OTP' + ' '.repeat(200_000)].join(' ');
     setDebugBuild(false);
     clearDebugLog();
     debugLog(hostile);
@@ -80,5 +80,32 @@ describe('debug log redaction', () => {
     clearDebugLog();
     debugLog('On RegisterPage loginSharedPreferences', record);
     expect(debugLogLines()[0]).toContain('asha.verma@acme.example');
+  });
+
+  describe('a release build keeps no trip code or link token', () => {
+    const link = 'https://demo-cabs.example/track/9f86d081884c7d659a2feaa0c55ad015';
+    test.each<[string, unknown[], string]>([
+      [
+        'the guest share message\'s trip code',
+        ['reply', 'ShareDetails', { Cargo: [{ Status: '1', Message: 'Booking KV1: Sedan, 27/12/2026 09:00\nTrip code: 4821' }] }],
+        'reply ShareDetails {"Cargo":[{"Status":"1","Message":"Booking KV1: Sedan, 27/12/2026 09:00\\nTrip code: ***"}]}',
+      ],
+      ['a tracking link\'s token', ['reply', 'GetTrackLink', { Cargo: [{ Status: '1', Link: link }] }], 'reply GetTrackLink {"Cargo":[{"Status":"1","Link":"https://demo-cabs.example/track/***"}]}'],
+      ['the link in a line of text', ['sharing ' + link + ' now'], 'sharing https://demo-cabs.example/track/*** now'],
+      ['a booking record\'s code, text or number', ['reply', { Cargo: [{ OTPCode: '4821', BookingId: '40001' }, { OTPCode: 4821 }] }], 'reply {"Cargo":[{"OTPCode":***,"BookingId":"40001"},{"OTPCode":***}]}'],
+      ['a code in words', ['Your OTP is 4821, trip code 77AB; OTP-5512'], 'Your OTP is ***, trip code ***; OTP-***'],
+      ['words and numbers that are no code', ['OTP row shown for 40001 at 2026-12-27T04:15:30.000Z by SearchBookingDetails'], 'OTP row shown for 40001 at 2026-12-27T04:15:30.000Z by SearchBookingDetails'],
+    ])('%s', (_name, parts, kept) => {
+      setDebugBuild(false);
+      clearDebugLog();
+      debugLog(...parts);
+      expect(debugLogLines()).toEqual([kept]);
+    });
+
+    test('a debug build shows both, as developers read them', () => {
+      clearDebugLog();
+      debugLog('sharing ' + link + ', Trip code: 4821');
+      expect(debugLogLines()).toEqual(['sharing ' + link + ', Trip code: 4821']);
+    });
   });
 });

@@ -4,8 +4,8 @@
 //
 // A debug build (development, or a build made with VITE_DEBUG_BUILD=1, as the local build of
 // `npm start` is) copies the log to the console. A release build prints nothing, and the lines
-// it keeps lose the customer's personal data as well: phone numbers, e-mail addresses and the
-// members of the session record.
+// it keeps lose the customer's personal data as well: phone numbers, e-mail addresses, the
+// members of the session record, trip codes and the tokens of links (a tracking link).
 //
 // Every mask is a single pass over the line: a reply of several megabytes must not block the
 // page while it is being logged.
@@ -251,7 +251,18 @@ function isMailDomain(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || isDigit(c) || c === 46 || c === 45;
 }
 
-/** Masks e-mail addresses and runs of eight digits or more (phone numbers), in one pass. */
+function isLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+// A link's token (a tracking link's last part) is a long run that mixes letters and digits; words
+// and numbers do not.
+const TOKEN_LENGTH = 16;
+
+/**
+ * Masks e-mail addresses, runs of eight digits or more (phone numbers) and runs of letters and
+ * digits long enough to be a link's token, in one pass.
+ */
 function maskContacts(line: string): string {
   const n = line.length;
   const out: string[] = [];
@@ -259,12 +270,34 @@ function maskContacts(line: string): string {
   let i = 0;
   while (i < n) {
     const c = line.charCodeAt(i);
-    if (isDigit(c)) {
+    if (isDigit(c) || isLetter(c)) {
       const start = i;
-      while (i < n && isDigit(line.charCodeAt(i))) i++;
-      if (i - start >= 8) {
+      let letters = 0;
+      let digits = 0;
+      while (i < n) {
+        const d = line.charCodeAt(i);
+        if (isDigit(d)) digits++;
+        else if (isLetter(d)) letters++;
+        else break;
+        i++;
+      }
+      if (i - start >= TOKEN_LENGTH && letters > 0 && digits > 0) {
         out.push(line.slice(copied, start), MASK);
         copied = i;
+        continue;
+      }
+      if (digits < 8) continue;
+      for (let j = start; j < i; ) {
+        if (!isDigit(line.charCodeAt(j))) {
+          j++;
+          continue;
+        }
+        const from = j;
+        while (j < i && isDigit(line.charCodeAt(j))) j++;
+        if (j - from >= 8) {
+          out.push(line.slice(copied, from), MASK);
+          copied = j;
+        }
       }
       continue;
     }
@@ -291,6 +324,48 @@ function maskContacts(line: string): string {
   return out.join('');
 }
 
+// A trip code: the value after "OTP" (or a word that starts with it, "OTPCode") or "trip code",
+// with or without ":", "=", "-" or "is" between, as booking records and share messages give it.
+// A JSON text's "\n" before the word counts as a line break. The value must hold a digit, so
+// "OTP row" stays as it is.
+const TRIP_CODE_WORD = /(?<=^|[^A-Za-z0-9_]|\\[nrt])(?:otp[a-z]*|trip[ \t]{1,3}code)(?![A-Za-z0-9_])/gi;
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 9;
+}
+
+/** One pass: after each word the scan goes on from where its value ended. */
+function maskTripCodes(line: string): string {
+  const n = line.length;
+  const out: string[] = [];
+  let copied = 0;
+  TRIP_CODE_WORD.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = TRIP_CODE_WORD.exec(line)) !== null) {
+    let j = m.index + m[0].length;
+    while (j < n && isBlank(line.charCodeAt(j))) j++;
+    const sep = line.charCodeAt(j);
+    if (sep === 58 || sep === 61 || sep === 45) j++;
+    else if ((sep === 105 || sep === 73) && (line.charCodeAt(j + 1) | 32) === 115 && !isWordChar(line.charCodeAt(j + 2))) j += 2;
+    while (j < n && isBlank(line.charCodeAt(j))) j++;
+    if (line.charCodeAt(j) === 34) j++;
+    const from = j;
+    let digits = 0;
+    while (j < n && (isDigit(line.charCodeAt(j)) || isLetter(line.charCodeAt(j)))) {
+      if (isDigit(line.charCodeAt(j))) digits++;
+      j++;
+    }
+    if (digits > 0) {
+      out.push(line.slice(copied, from), MASK);
+      copied = j;
+    }
+    TRIP_CODE_WORD.lastIndex = Math.max(j, TRIP_CODE_WORD.lastIndex);
+  }
+  if (copied === 0) return line;
+  out.push(line.slice(copied));
+  return out.join('');
+}
+
 function redactLine(line: string, personal: boolean): string {
   let out = line;
   for (const s of secrets) {
@@ -302,7 +377,7 @@ function redactLine(line: string, personal: boolean): string {
     }
   }
   out = maskPairs(out, personal);
-  return personal ? maskContacts(out) : out;
+  return personal ? maskContacts(maskTripCodes(out)) : out;
 }
 
 /** Masks registered secrets and `key=value` / `"key": "value"` pairs with secret-looking keys. */

@@ -240,6 +240,11 @@ export class FakePushMessaging implements PushMessaging {
   registerSettings(settings: Record<string, unknown>) {
     for (const l of this.settingsListeners) l(settings);
   }
+  /** Times the tray of push notifications was cleared. */
+  trayClears = 0;
+  async clearDelivered() {
+    this.trayClears++;
+  }
 }
 
 export interface ShownNotification {
@@ -271,7 +276,17 @@ export class FakeLocalNotifications implements LocalNotificationService {
     }
     if (this.gate) await this.gate;
     const read = (p: string | undefined) => (p ? (this.files.files.get(p) ?? null) : null);
-    this.shown.push({ id, title, body, details, payload, pictures: { largeIcon: read(details.android.largeIconPath), bigPicture: read(details.android.bigPicturePath) } });
+    const shown = { id, title, body, details, payload, pictures: { largeIcon: read(details.android.largeIconPath), bigPicture: read(details.android.bigPicturePath) } };
+    this.shown.push(shown);
+    this.onScreen.push(shown);
+  }
+  /** The notifications still on screen: those shown since the last clear. */
+  onScreen: ShownNotification[] = [];
+  async clearShown() {
+    this.onScreen = [];
+  }
+  async remove(id: number) {
+    this.onScreen = this.onScreen.filter((n) => n.id !== id);
   }
   /** The customer taps a shown notification. */
   tap(payload: string | null) {

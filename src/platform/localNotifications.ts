@@ -41,6 +41,10 @@ export interface LocalNotificationService {
   initialize(setup: LocalNotificationSetup): Promise<void>;
   /** Shows one notification now. Throws when the system refuses it. */
   show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string): Promise<void>;
+  /** Takes every notification the app has shown off the screen (and out of the tray). */
+  clearShown(): Promise<void>;
+  /** Takes one shown notification away. */
+  remove(id: number): Promise<void>;
 }
 
 const DOCS = '/documents';
@@ -90,6 +94,14 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
       }
     }
     await LocalNotifications.schedule({ notifications: [n] });
+  }
+
+  async clearShown(): Promise<void> {
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
+
+  async remove(id: number): Promise<void> {
+    await LocalNotifications.removeDeliveredNotificationsById({ ids: [id] });
   }
 }
 
@@ -159,5 +171,13 @@ export class InPageNotifications implements LocalNotificationService {
       this.setup?.onSelectNotification(payload);
     });
     this.tray().appendChild(card);
+  }
+
+  async clearShown(): Promise<void> {
+    document.getElementById(TRAY_ID)?.replaceChildren();
+  }
+
+  async remove(id: number): Promise<void> {
+    for (const card of document.querySelectorAll<HTMLElement>(`#${TRAY_ID} [data-notification-id="${id}"]`)) card.remove();
   }
 }

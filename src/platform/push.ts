@@ -35,6 +35,8 @@ export interface PushMessaging {
   requestPermission(request: PermissionRequest): Promise<void>;
   /** The notification settings the system registered, each time it reports them. */
   onSettingsRegistered(listener: (settings: Record<string, unknown>) => void): () => void;
+  /** Takes the push messages' notifications that the system shows in its tray away. */
+  clearDelivered(): Promise<void>;
 }
 
 const TOKEN_WAIT_MS = 30_000;
@@ -114,6 +116,10 @@ export class CapacitorPushMessaging implements PushMessaging {
     this.settingsListeners.add(listener);
     return () => this.settingsListeners.delete(listener);
   }
+
+  async clearDelivered(): Promise<void> {
+    await PushNotifications.removeAllDeliveredNotifications();
+  }
 }
 
 /**
@@ -171,4 +177,7 @@ export class ServicePushChannel implements PushMessaging {
   onSettingsRegistered(): () => void {
     return () => {};
   }
+
+  /** A browser has no tray: every message is shown by the app itself. */
+  async clearDelivered(): Promise<void> {}
 }

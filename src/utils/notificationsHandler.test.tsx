@@ -9,7 +9,7 @@ import { RootPageState } from '../RootPage';
 import { namedRoutes } from '../routes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { clock } from './clock';
-import { NotificationsHandler } from './notificationsHandler';
+import { NotificationsHandler, forgetNotifications } from './notificationsHandler';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
 let service: TestService;
@@ -93,6 +93,10 @@ describe('push token', () => {
 });
 
 describe('foreground messages', () => {
+  beforeEach(async () => {
+    await fakes.preferences.setBool('LoggedIn', true);
+  });
+
   test('a plain message is shown on the plain channel, recorded in both lists and emitted', async () => {
     await handler.showNotification(android({ bookingid: '42', flag: '102', title: 'Driver on the way', body: 'Arriving soon' }));
     const [n] = fakes.localNotifications.shown;
@@ -197,6 +201,42 @@ describe('foreground messages', () => {
   });
 });
 
+describe('one customer\'s messages never reach the next', () => {
+  test('a message that arrives while nobody is signed in is neither shown, kept nor emitted', async () => {
+    await handler.showNotification(android({ bookingid: '42', flag: '102', title: 'Driver on the way' }));
+    await fakes.preferences.setBool('LoggedIn', false);
+    await handler.showNotification(android({ bookingid: '43', flag: '102', title: 'Driver on the way' }));
+    expect(fakes.localNotifications.shown).toEqual([]);
+    expect(listOfLocalNotifications).toEqual([]);
+    expect(listOfAllNotifications).toEqual([]);
+    expect(emitted).toEqual([]);
+  });
+
+  test('logout empties both lists and takes the shown notifications away; a message whose display ends after it is not kept', async () => {
+    await fakes.preferences.setBool('LoggedIn', true);
+    await handler.showNotification(android({ bookingid: '42', flag: '102', title: 'First customer' }));
+    let release!: () => void;
+    fakes.localNotifications.gate = new Promise<void>((r) => (release = r));
+    const late = handler.showNotification(android({ bookingid: '44', flag: '103', title: 'First customer, late' }));
+    // The late message is past the sign-in check and waits for the system to show it.
+    await new Promise((r) => setTimeout(r, 0));
+    await forgetNotifications();
+    fakes.localNotifications.gate = null;
+    release();
+    await late;
+    expect(listOfLocalNotifications).toEqual([]);
+    expect(listOfAllNotifications).toEqual([]);
+    expect(fakes.push.trayClears).toBe(1);
+    expect(fakes.localNotifications.shown.map((n) => n.title)).toEqual(['First customer', 'First customer, late']);
+    expect(fakes.localNotifications.onScreen).toEqual([]);
+    expect(emitted.map((p) => p[0])).toEqual(['42']);
+
+    // The next customer's messages are kept as before.
+    await handler.showNotification(android({ bookingid: '50', flag: '102', title: 'Next customer' }));
+    expect(listOfAllNotifications.map((e) => e[3])).toEqual(['Next customer']);
+  });
+});
+
 describe('taps and launches', () => {
   beforeEach(() => {
     // The pages open through the app's own route table, as at run time.
@@ -219,9 +259,9 @@ describe('taps and launches', () => {
     expect(page.dataset.flag).toBe('-101');
   });
 
-  test('a launch message while signed out is recorded and leads to the sign-in screen', async () => {
+  test('a launch message while signed out is not recorded and leads to the sign-in screen', async () => {
     await act(() => handler._navigateToItemDetail(android({ id: 'm-3', bookingid: '55' })));
-    expect(listOfAllNotifications).toHaveLength(1);
+    expect(listOfAllNotifications).toHaveLength(0);
     expect(Navigator.top?.name).toBe('/LoginScreen');
     expect(Navigator.stack).toHaveLength(1);
   });

@@ -18,7 +18,7 @@ import {
 } from './notifications';
 import { downloadPicture } from './pictureDownload';
 import { PrefKeys } from './session';
-import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
+import { clearNotificationLists, listOfAllNotifications, listOfLocalNotifications, notificationListsGeneration, streams, type PushPayload } from './streams';
 
 /** Named routes of the pages a notification opens; the route table builds them from these arguments. */
 export const BOOKING_DETAILS_ROUTE = '/BookingDetails';
@@ -150,12 +150,25 @@ export class NotificationsHandler {
    * for their booking's news must not miss it because the tray was unavailable.
    */
   async showNotification(message: unknown): Promise<void> {
+    const generation = notificationListsGeneration();
+    // The phone keeps its push token after a logout, so the last customer's bookings may still
+    // send messages here: with nobody signed in they are neither shown nor kept.
+    if (!(await this.checkLoggedInOrNot()) || generation !== notificationListsGeneration()) {
+      debugLog('a push message arrived while nobody is signed in; left out');
+      return;
+    }
     const id = randomNotificationId();
     const data = pushDataOf(message, this.ios);
     try {
       await this.display(id, data);
     } catch (e) {
       debugLog('notification not shown: ' + errorText(e));
+    }
+    if (generation !== notificationListsGeneration()) {
+      // The customer signed out while it was being shown: it goes with the rest of theirs.
+      debugLog('a push message of a customer who has signed out meanwhile; left out');
+      await platform().localNotifications.remove(id).catch((e: unknown) => debugLog('notification not removed: ' + errorText(e)));
+      return;
     }
     // A notification about a booking is likely to be tapped: its page's code loads meanwhile.
     if (namesBooking(data.bookingid)) Navigator.preloadNamed(BOOKING_DETAILS_ROUTE);
@@ -204,12 +217,13 @@ export class NotificationsHandler {
   /** A launch or resume message: recorded, then its booking or the notification list opens. */
   async _navigateToItemDetail(message: unknown): Promise<void> {
     const data = pushDataOf(message, this.ios);
-    listOfAllNotifications.push([data.id ?? '', data.bookingid ?? '0', data.flag ?? '', data.title ?? '', data.body ?? '', data.IsAppsUpdate ?? '0', entryTime()]);
-    // A customer who has signed out meanwhile gets the sign-in screen, as a tapped local notification does.
+    // A customer who has signed out meanwhile gets the sign-in screen, as a tapped local
+    // notification does, and the message is not kept for whoever signs in next.
     if (!(await this.checkLoggedInOrNot())) {
       this.openSignIn();
       return;
     }
+    listOfAllNotifications.push([data.id ?? '', data.bookingid ?? '0', data.flag ?? '', data.title ?? '', data.body ?? '', data.IsAppsUpdate ?? '0', entryTime()]);
     const msg = message !== null && typeof message === 'object' ? (message as Record<string, unknown>) : {};
     if (!namesBooking(data.bookingid)) {
       this.openPage(NOTIFICATION_PAGE_ROUTE, { message: msg }, true);
@@ -241,6 +255,17 @@ export class NotificationsHandler {
     }
     this.openPage(BOOKING_DETAILS_ROUTE, { bookingId }, false);
   }
+}
+
+/**
+ * Logout: the run's notification lists are emptied and the notifications on screen taken away,
+ * so that nothing of this customer's reaches whoever signs in next.
+ */
+export async function forgetNotifications(): Promise<void> {
+  clearNotificationLists();
+  const { localNotifications, push } = platform();
+  const cleared = await Promise.allSettled([localNotifications.clearShown(), push.clearDelivered()]);
+  for (const c of cleared) if (c.status === 'rejected') debugLog('notifications not cleared: ' + errorText(c.reason));
 }
 
 /** The one handler of the run; the root page starts it. */

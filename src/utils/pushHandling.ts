@@ -31,3 +31,13 @@ export function iOSPermission(): Promise<void> {
 export function firebase(_host: PushHost): Promise<void> {
   return withHandler('push set-up', (h) => h.firebase());
 }
+
+/** Logout: empties the run's notification lists and takes the notifications on screen away. */
+export async function forgetNotifications(): Promise<void> {
+  try {
+    const handler = await import('./notificationsHandler');
+    await handler.forgetNotifications();
+  } catch (e) {
+    debugLog('notifications not forgotten: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}

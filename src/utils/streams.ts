@@ -20,3 +20,17 @@ export let listOfAllNotifications: string[][] = [];
 export function setListOfAllNotifications(list: string[][]): void {
   listOfAllNotifications = list;
 }
+
+let listsGeneration = 0;
+
+/** Changes each time the lists are emptied: a message whose handling began before must not add to them. */
+export function notificationListsGeneration(): number {
+  return listsGeneration;
+}
+
+/** Empties both lists (logout): the next customer must not find the last one's messages. */
+export function clearNotificationLists(): void {
+  listsGeneration++;
+  listOfLocalNotifications.length = 0;
+  listOfAllNotifications.length = 0;
+}

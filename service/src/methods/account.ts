@@ -108,7 +108,7 @@ export default defineMethods({
     const customer = store.findCustomerByMobile(mobileNo, isdCode);
     if (customer) {
       const fcmKey = field(req, "FCMKey");
-      if (fcmKey !== "") customer.GcmKey = fcmKey;
+      if (fcmKey !== "") store.bindPushToken(customer, fcmKey);
       return cargo({ Status: "1", Message: "Mobile number verified", Password: customer.Password, ...customerRecord(customer) });
     }
     const code = newCode();
@@ -182,9 +182,10 @@ export default defineMethods({
       LoginId: digits(mobileNo),
       ISDCode: pending.isdCode || digits(isdCode),
       Password: password,
-      GcmKey: field(req, "FCMKey"),
       IsCorporateApps: "1",
     });
+    const fcmKey = field(req, "FCMKey");
+    if (fcmKey !== "") store.bindPushToken(customer, fcmKey);
     store.slice(pendingRegistrations).delete(digits(mobileNo));
     return cargo({ Status: "1", Message: "Registration successful", ...customerRecord(customer) });
   },

@@ -21,6 +21,7 @@ import {
   type SessionTicket,
 } from '../../utils/session';
 import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../utils/status';
+import { forgetNotifications } from '../../utils/pushHandling';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { CorporateCodeDialog, CorporateEmailDialog } from './corporateDialogs';
@@ -225,6 +226,7 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     resetCustomerGlobals();
     // A payment result left in the web view's cookies is not for the next customer.
     await clearPaymentResultCookies();
+    await forgetNotifications();
     debugLog('LoggedOut');
     this.replaceWithSignIn();
   }

@@ -1,13 +1,14 @@
 import { mdiArchive, mdiArchiveArrowUp, mdiMinus, mdiPlus } from '@mdi/js';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator, type Route } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
+import { VirtualList } from '../../app/VirtualList';
 import { showToast } from '../../app/Toast';
 import { platform } from '../../platform';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
@@ -356,6 +357,9 @@ function ReferralCard({ record }: { record: Record<string, unknown> }) {
   );
 }
 
+const transactionCard = (record: Record<string, unknown>) => <TransactionCard record={record} />;
+const referralCard = (record: Record<string, unknown>) => <ReferralCard record={record} />;
+
 function Card({ children, testId, kind }: { children: ReactNode; testId: string; kind?: string }) {
   return (
     <div
@@ -368,14 +372,21 @@ function Card({ children, testId, kind }: { children: ReactNode; testId: string;
   );
 }
 
-function TabContent({ list, status, message, grey, card }: { list: Records | undefined; status: number | null | undefined; message: string; grey: boolean; card: (r: Record<string, unknown>, i: number) => ReactNode }) {
-  if (list !== undefined && status === 1) {
-    return (
-      <div data-testid="wallet-list" style={{ flex: 1, overflowY: 'auto' }}>
-        {list.map(card)}
-      </div>
-    );
-  }
+// A card's height before it has been measured; a long remark takes a second line.
+const ESTIMATED_CARD_HEIGHT = 72;
+
+/** A wallet's list: only the cards near the screen exist, so ten thousand movements scroll like ten. */
+function WalletList({ list, card }: { list: Records; card: (r: Record<string, unknown>) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-testid="wallet-list" style={{ flex: 1, overflowY: 'auto' }}>
+      <VirtualList items={list} scroller={scroller} estimatedItemHeight={ESTIMATED_CARD_HEIGHT} renderItem={card} testId="wallet-feed" />
+    </div>
+  );
+}
+
+function TabContent({ list, status, message, grey, card }: { list: Records | undefined; status: number | null | undefined; message: string; grey: boolean; card: (r: Record<string, unknown>) => ReactNode }) {
+  if (list !== undefined && status === 1) return <WalletList list={list} card={card} />;
   if (list !== undefined && status === 0) {
     return (
       <div data-testid="wallet-empty" style={{ height: 300, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -425,9 +436,9 @@ export function WalletScreen(props: WalletScreenProps) {
         {tab('Referral Details', !s.showTransactions, () => state.selectReferrals())}
       </div>
       {s.showTransactions ? (
-        <TabContent list={s.walletCargo} status={s.walletStatus} message={s.walletMessage} grey card={(r, i) => <TransactionCard key={i} record={r} />} />
+        <TabContent key="transactions" list={s.walletCargo} status={s.walletStatus} message={s.walletMessage} grey card={transactionCard} />
       ) : (
-        <TabContent list={s.referralCargo} status={s.referralStatus} message={s.referralMessage} grey={false} card={(r, i) => <ReferralCard key={i} record={r} />} />
+        <TabContent key="referrals" list={s.referralCargo} status={s.referralStatus} message={s.referralMessage} grey={false} card={referralCard} />
       )}
       <BusyOverlay show={s.notBusy === false} />
     </div>

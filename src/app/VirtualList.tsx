@@ -1,0 +1,152 @@
+import { observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+
+const FALLBACK_RECT = { width: 390, height: 800 };
+
+/** What a slot of the list showed last: a slot out of use keeps it, hidden, until it is needed again. */
+interface SlotUse<T> {
+  index: number;
+  top: number;
+  list: readonly T[];
+}
+
+function initialRect(el: HTMLElement | null): { width: number; height: number } {
+  const width = el?.clientWidth ?? 0;
+  const height = el?.clientHeight ?? 0;
+  return height > 0 ? { width, height } : FALLBACK_RECT;
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** The element that scrolls; the list scrolls with whatever stands above it there. */
+  scroller: RefObject<HTMLElement | null>;
+  /** An item's height before it has been measured. */
+  estimatedItemHeight: number;
+  /** Draws one item; `position` counts from 1 and `setSize` is the length of the list. */
+  renderItem: (item: T, position: number, setSize: number) => ReactNode;
+  /** Keeps an item's measured height with it when the list changes; the index when not given. */
+  itemKey?: (item: T, index: number) => Key;
+  testId: string;
+  /** A class that places each slot (absolutely, at the list's top left); a plain placement when not given. */
+  slotClassName?: string;
+}
+
+/**
+ * A long list built as it scrolls into view: only the items near the screen exist, so ten
+ * thousand rows paint and scroll like ten.
+ */
+export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderItem, itemKey, testId, slotClassName }: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const marginNow = useRef(0);
+  // The scroller is laid out before its first list arrives: its size spares a second render.
+  // Read once: a read in every render would lay the page out again in the middle of a scroll.
+  const [firstRect] = useState(() => initialRect(scroller.current));
+  useLayoutEffect(() => {
+    const el = box.current;
+    const parent = scroller.current;
+    if (!el || !parent) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+      // Only a real change renders the list again.
+      if (Math.abs(marginNow.current - top) < 0.5) return;
+      marginNow.current = top;
+      setMargin(top);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // What stands above the list (the history's filter section) may open and close.
+    const observer = new ResizeObserver(measure);
+    if (parent.firstElementChild) observer.observe(parent.firstElementChild);
+    return () => observer.disconnect();
+  }, [scroller]);
+  // The virtualizer hands out fresh measurements on every render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedItemHeight,
+    overscan: 2,
+    // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
+    useFlushSync: false,
+    scrollMargin: margin,
+    initialRect: firstRect,
+    // A list not laid out yet (a page under another one, a test without layout) still builds the
+    // items of one screen.
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FALLBACK_RECT)),
+    getItemKey: (i) => (itemKey && i < items.length ? itemKey(items[i], i) : i),
+  });
+  const shownItems = virtualizer.getVirtualItems();
+  // Each item is shown in slot `index % slots.length`, and the slots stay in one order: the item
+  // scrolling in takes over the elements of the item that scrolled out, so a scroll rewrites a few
+  // texts and moves a slot instead of building, dropping or moving whole items. The items still
+  // carry their place in the list for assistive technology.
+  const slots = useRef<(SlotUse<T> | null)[]>([]);
+  // Room for a few more items than the first screen shows: a new count would hand every item another slot.
+  if (shownItems.length > slots.current.length) slots.current = new Array<SlotUse<T> | null>(shownItems.length + (slots.current.length ? 0 : 3)).fill(null);
+  const count = slots.current.length;
+  const shown = new Array<VirtualItem | undefined>(count);
+  for (const item of shownItems) shown[item.index % count] = item;
+  const measure = virtualizer.measureElement;
+  return (
+    <div
+      ref={box}
+      role="feed"
+      aria-busy={virtualizer.isScrolling}
+      data-testid={testId}
+      data-count={items.length}
+      // While the list moves under a resting pointer, hover changes would be worked out for every
+      // frame; a scroll made by a finger has none.
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), pointerEvents: virtualizer.isScrolling ? 'none' : undefined }}
+    >
+      {slots.current.map((_, slot) => {
+        const item = shown[slot];
+        if (item) slots.current[slot] = { index: item.index, top: item.start - margin, list: items };
+        const use = slots.current[slot];
+        // A slot left over from another list has nothing to show.
+        if (!use || use.list !== items) return null;
+        return (
+          <Slot
+            key={slot}
+            index={use.index}
+            top={use.top}
+            idle={!item}
+            measure={measure}
+            item={items[use.index]}
+            setSize={items.length}
+            renderItem={renderItem as (item: unknown, position: number, setSize: number) => ReactNode}
+            className={slotClassName}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface SlotProps {
+  index: number;
+  top: number;
+  /** Out of use: kept, hidden, for the next item that scrolls in. */
+  idle: boolean;
+  setSize: number;
+  measure: (el: HTMLElement | null) => void;
+  item: unknown;
+  renderItem: (item: unknown, position: number, setSize: number) => ReactNode;
+  className?: string;
+}
+
+/** Where a slot stands when no class of the caller's places it. */
+const PLACED: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' };
+
+/** One slot of the list, showing the item at `index`; measured again each time it shows another. */
+const Slot = memo(function Slot({ index, top, idle, setSize, measure, item, renderItem, className }: SlotProps) {
+  // A new callback for a new index makes React hand the element over again, and the list then
+  // files its size under the new item.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((el: HTMLDivElement | null) => measure(el), [measure, index]);
+  return (
+    <div data-index={index} ref={ref} className={className} style={{ ...(className ? null : PLACED), transform: `translateY(${top}px)`, visibility: idle ? 'hidden' : undefined }}>
+      {renderItem(item, index + 1, setSize)}
+    </div>
+  );
+});
