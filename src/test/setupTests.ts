@@ -6,4 +6,32 @@ import { setDebugLogPrinting } from '../app/debugLog';
 setDebugLogPrinting(false);
 // Pages load their code on demand; under a full parallel run that can take more than a second.
 configure({ asyncUtilTimeout: 5000 });
-afterEach(() => cleanup());
+
+// Requests a test's pages sent and that are still on their way when the test ends must reach the
+// local service before the next test resets it, or the next test counts them as its own. A test
+// that puts its own fetch in place is not followed.
+const inFlight = new Set<Promise<unknown>>();
+const realFetch = globalThis.fetch;
+// Taken now: a test that leaves fake timers on must not stop the wait from ending.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+if (typeof realFetch === 'function') {
+  globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+    const request = realFetch(...args);
+    const settled = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
+    return request;
+  });
+}
+
+afterEach(async () => {
+  cleanup();
+  if (inFlight.size === 0) return;
+  let timer: ReturnType<typeof realSetTimeout> | undefined;
+  await Promise.race([Promise.all([...inFlight]), new Promise((resolve) => (timer = realSetTimeout(resolve, 5000)))]);
+  realClearTimeout(timer);
+});

@@ -156,7 +156,12 @@ describe('dashboard', () => {
     await new Promise((r) => setTimeout(r, 50));
     await state.lastReply;
     const [fields] = await sent(service, 'SearchBookingDetails');
-    expect(form(fields)).toMatchObject({ IBEMemberId: '1001', Email: 'asha@example.com', Mobile: '9876543210', IsDashboard: '1', CorporateGuestId: '0' });
+    // The 19 keys of the search, in the service's order, with the dashboard's values.
+    expect(fields).toEqual([
+      ['OrgID', '101'], ['DomainName', 'demo-cabs.example'], ['VendorId', '201'], ['CityId', '0'], ['IBEMemberId', '1001'], ['BookingId', '0'],
+      ['PNR', ''], ['GuestName', ''], ['Email', 'asha@example.com'], ['Mobile', '9876543210'], ['FromCrdDate', ''], ['ToCrdDate', ''],
+      ['FromPickDate', ''], ['ToPickDate', ''], ['VehicleId', '0'], ['BookingType', '0'], ['Status', '0'], ['IsDashboard', '1'], ['CorporateGuestId', '0'],
+    ]);
     expect(state.state.bookings?.map((b) => b.bookingId)).toEqual(['40001', '40002', '40003']);
     state.dispose();
   }, 10000);
