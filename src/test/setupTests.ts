@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setDebugLogPrinting } from '../app/debugLog';
 
@@ -29,6 +29,9 @@ if (typeof realFetch === 'function') {
 }
 
 afterEach(async () => {
+  // What a test's last step set going (a stored value read, a page's code arriving) lands inside
+  // act before the screens are taken down, as the test would have waited for it.
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
   cleanup();
   if (inFlight.size === 0) return;
   let timer: ReturnType<typeof realSetTimeout> | undefined;
