@@ -28,13 +28,35 @@ if (typeof realFetch === 'function') {
   });
 }
 
+// A screen that React updates outside act is a test that did not wait for what it caused; its
+// warning would be lost among the others. Each one fails the test it came in.
+const actWarnings: string[] = [];
+// React reports through console.error; the setup reads those reports and passes every other one on.
+// eslint-disable-next-line no-console
+const consoleError = console.error.bind(console);
+// eslint-disable-next-line no-console
+console.error = (...args: unknown[]) => {
+  const [first, ...rest] = args;
+  if (typeof first === 'string' && first.includes('not wrapped in act(')) {
+    let i = 0;
+    actWarnings.push(first.split('\n')[0].replace(/%s/g, () => String(rest[i++])));
+    return;
+  }
+  consoleError(...args);
+};
+
 afterEach(async () => {
   // What a test's last step set going (a stored value read, a page's code arriving) lands inside
   // act before the screens are taken down, as the test would have waited for it.
   await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
   cleanup();
-  if (inFlight.size === 0) return;
-  let timer: ReturnType<typeof realSetTimeout> | undefined;
-  await Promise.race([Promise.all([...inFlight]), new Promise((resolve) => (timer = realSetTimeout(resolve, 5000)))]);
-  realClearTimeout(timer);
+  if (inFlight.size > 0) {
+    let timer: ReturnType<typeof realSetTimeout> | undefined;
+    await Promise.race([Promise.all([...inFlight]), new Promise((resolve) => (timer = realSetTimeout(resolve, 5000)))]);
+    realClearTimeout(timer);
+  }
+  if (actWarnings.length > 0) {
+    const found = actWarnings.splice(0);
+    throw new Error(`${found.length} update(s) outside act: ${[...new Set(found)].join(' ')} Wait for what the test set going (findBy, waitFor, or act around the wait).`);
+  }
 });
