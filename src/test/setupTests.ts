@@ -39,7 +39,10 @@ console.error = (...args: unknown[]) => {
   const [first, ...rest] = args;
   if (typeof first === 'string' && first.includes('not wrapped in act(')) {
     let i = 0;
-    actWarnings.push(first.split('\n')[0].replace(/%s/g, () => String(rest[i++])));
+    const warning = first.split('\n')[0].replace(/%s/g, () => String(rest[i++]));
+    // Material's press ripple fades out on its own timer half a second after a press; that end
+    // draws nothing the app decides and is no step a test could wait for.
+    if (!warning.includes('TouchRipple')) actWarnings.push(warning);
     return;
   }
   consoleError(...args);
