@@ -38,6 +38,13 @@ export interface LoggedRequest {
   fields: [string, string][];
 }
 
+export interface ContextOptions {
+  position?: { latitude: number; longitude: number } | null;
+  preferences?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+}
+
 export interface AppUnderTest {
   url: string;
   browser: Browser;
@@ -47,10 +54,13 @@ export interface AppUnderTest {
   push(message: unknown, token?: string): Promise<void>;
   /** Map web-service requests since reset ("autocomplete", "details", "distancematrix", "geocode"): query pairs in order. */
   mapRequests(service?: string): Promise<{ service: string; query: [string, string][]; raw: string }[]>;
-  /** A new phone-sized browser context; geolocation granted at the given position unless `null`. */
-  newContext(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string> }): Promise<BrowserContext>;
+  /**
+   * A new phone-sized browser context (390 by 844 unless `viewport` says otherwise; `hasTouch`
+   * gives it a touch screen); geolocation granted at the given position unless `null`.
+   */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A context and page with the app opened. */
-  open(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string>; path?: string }): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
+  open(options?: ContextOptions & { path?: string }): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
   close(): Promise<void>;
 }
 
@@ -88,7 +98,12 @@ export async function startApp(): Promise<AppUnderTest> {
     mapRequests: async (service) =>
       (await control('__test/maps/requests' + (service ? `?service=${encodeURIComponent(service)}` : ''))) as { service: string; query: [string, string][]; raw: string }[],
     async newContext(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 390, height: 844 },
+        hasTouch: options.hasTouch ?? false,
+        locale: 'en-US',
+        timezoneId: 'Asia/Kolkata',
+      });
       const position = options.position === undefined ? DELHI : options.position;
       if (position) {
         await context.grantPermissions(['geolocation'], { origin: base.replace(/\/$/, '') });

@@ -290,9 +290,11 @@ describe('trip type, vehicle and fare', () => {
     const summary = page.getByRole('dialog', { name: 'Fare Summary' });
     await summary.waitFor();
     const text = await summary.innerText();
-    for (const row of ['Includes KM of usage', 'Includes Hours of usage :', 'Base Fare :', 'Extra Hour Amount (1*144) :', 'CGST :', 'SGST :', 'Estimated Fare :', 'Extra Rate Per Km :', 'Riding Charges Per Minute :', 'Waiting Charges Per Minutes :']) {
+    // New Delhi to Gurgaon runs from Delhi into Haryana: the tax is IGST.
+    for (const row of ['Includes KM of usage', 'Includes Hours of usage :', 'Base Fare :', 'Extra Hour Amount (1*144) :', 'IGST :', 'Estimated Fare :', 'Extra Rate Per Km :', 'Riding Charges Per Minute :', 'Waiting Charges Per Minutes :']) {
       assert.ok(text.includes(row), `${row} in\n${text}`);
     }
+    assert.doesNotMatch(text, /CGST|SGST/);
     assert.match(text, /Local package/);
     const [asked] = await app.requests('VendorGetFare');
     const fare = Object.fromEntries(asked.fields);

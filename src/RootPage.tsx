@@ -1,4 +1,5 @@
 import { debugLog } from './app/debugLog';
+import { setOperatorColour } from './app/operatorColour';
 import { ScreenState, useScreenState } from './app/ScreenState';
 import { platform } from './platform';
 import type { Position } from './platform/location';
@@ -159,6 +160,7 @@ export class RootPageState extends ScreenState<RootState> {
     globals.companyEmailIdglobal = settingText(json, SETTINGS_KEYS[6]);
     globals.primaryColor = primary;
     globals.secondaryColor = secondary;
+    setOperatorColour(primary.css);
     globals.menuBookRide = settingText(json, SETTINGS_KEYS[9]);
     globals.isACBagsShow = settingText(json, SETTINGS_KEYS[10]);
     globals.countryCodeGlobal = settingText(json, SETTINGS_KEYS[11]);

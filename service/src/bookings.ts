@@ -1,3 +1,5 @@
+import { nearestCity } from "./maps/cityData";
+import { atWallClock, dayAt, wallClock } from "./operatorTime";
 import type { Store } from "./store";
 import { registerSeed } from "./store";
 
@@ -107,14 +109,16 @@ function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** "dd/MM/yyyy", as the booking service writes dates. */
+/** "dd/MM/yyyy", as the booking service writes dates: the operator's calendar day. */
 export function dayText(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  const w = wallClock(d);
+  return `${two(w.day)}/${two(w.month)}/${String(w.year)}`;
 }
 
-/** "HH:mm". */
+/** "HH:mm" on the operator's clock. */
 export function timeText(d: Date): string {
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const w = wallClock(d);
+  return `${two(w.hour)}:${two(w.minute)}`;
 }
 
 /** "dd/MM/yyyy HH:mm", the form of a status's date. */
@@ -122,13 +126,15 @@ export function stampText(d: Date): string {
   return `${dayText(d)} ${timeText(d)}`;
 }
 
-/** Reads "dd/MM/yyyy" (and an optional "HH:mm"); undefined when the text is no such date. */
+/** Reads "dd/MM/yyyy" (and an optional "HH:mm") on the operator's clock; undefined when the text is no such date. */
 export function parseDayText(day: string, time = "00:00"): Date | undefined {
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(day.trim());
   const t = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
   if (!m || !t) return undefined;
-  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]), Number(t[1]), Number(t[2]));
-  return d.getDate() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 ? d : undefined;
+  const [dd, mm, yyyy, hh, mi] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(t[1]), Number(t[2])];
+  const check = new Date(Date.UTC(yyyy, mm - 1, dd));
+  if (check.getUTCDate() !== dd || check.getUTCMonth() !== mm - 1 || hh > 23 || mi > 59) return undefined;
+  return atWallClock(yyyy, mm, dd, hh, mi);
 }
 
 /** Money as the service writes it: two decimals. */
@@ -170,7 +176,7 @@ function blankBooking(id: string, now: Date): BookingRow {
     BookTypeName: "Point to Point",
     VehicleGroupId: "2",
     BookVehicleGroupName: "Sedan",
-    City: "New Delhi",
+    City: "",
     PickupLocation: "",
     DropLocation: "",
     PickupAdd: "",
@@ -204,7 +210,7 @@ function blankBooking(id: string, now: Date): BookingRow {
     DriverMobileNo: "",
     DriverImages: "",
     VehicleModelName: "",
-    VehicleGroupName: "",
+    VehicleGroupName: "Sedan",
     VehicleNo: "",
     DispatchVendorCompanyName: "",
     CreateVendorMobileNo: OPERATOR_SUPPORT_NO,
@@ -261,26 +267,29 @@ interface SeedSpec {
   hour: number;
   group: string;
   type: [string, string];
-  from: [string, number, number];
-  to: [string, number, number];
+  from: Place;
+  to: Place;
   amount: number;
   remain: number;
   rated?: boolean;
   guest: [string, string, string];
   corporateGuestId?: string;
   /** Via cities the trip passes, in order. */
-  via?: [string, number, number][];
+  via?: Place[];
 }
 
-const DELHI: [string, number, number] = ["Connaught Place, New Delhi, Delhi, India", 28.6315, 77.2167];
-const AIRPORT: [string, number, number] = ["Indira Gandhi International Airport, New Delhi, India", 28.5562, 77.1];
-const GURGAON: [string, number, number] = ["Cyber City, Gurugram, Haryana, India", 28.495, 77.089];
-const NOIDA: [string, number, number] = ["Sector 18, Noida, Uttar Pradesh, India", 28.5708, 77.3261];
-const JAIPUR: [string, number, number] = ["Jaipur, Rajasthan, India", 26.9124, 75.7873];
-const AGRA: [string, number, number] = ["Agra, Uttar Pradesh, India", 27.1767, 78.0081];
-const MATHURA: [string, number, number] = ["Mathura, Uttar Pradesh, India", 27.4924, 77.6737];
-const CHANDIGARH: [string, number, number] = ["Chandigarh, India", 30.7333, 76.7794];
-const FARIDABAD: [string, number, number] = ["Sector 15, Faridabad, Haryana, India", 28.3896, 77.3089];
+/** An address, its position and the city it lies in. */
+type Place = [string, number, number, string];
+
+const DELHI: Place = ["Connaught Place, New Delhi, Delhi, India", 28.6315, 77.2167, "New Delhi"];
+const AIRPORT: Place = ["Indira Gandhi International Airport, New Delhi, India", 28.5562, 77.1, "New Delhi"];
+const GURGAON: Place = ["Cyber City, Gurugram, Haryana, India", 28.495, 77.089, "Gurugram"];
+const NOIDA: Place = ["Sector 18, Noida, Uttar Pradesh, India", 28.5708, 77.3261, "Noida"];
+const JAIPUR: Place = ["Jaipur, Rajasthan, India", 26.9124, 75.7873, "Jaipur"];
+const AGRA: Place = ["Agra, Uttar Pradesh, India", 27.1767, 78.0081, "Agra"];
+const MATHURA: Place = ["Mathura, Uttar Pradesh, India", 27.4924, 77.6737, "Mathura"];
+const CHANDIGARH: Place = ["Chandigarh, India", 30.7333, 76.7794, "Chandigarh"];
+const FARIDABAD: Place = ["Sector 15, Faridabad, Haryana, India", 28.3896, 77.3089, "Faridabad"];
 
 const GROUP_NAMES: Record<string, string> = { "1": "Hatchback", "2": "Sedan", "3": "SUV", "4": "Luxury", "5": "Tempo Traveller" };
 
@@ -307,13 +316,13 @@ const SEEDS: SeedSpec[] = [
   { id: "40026", member: "1001", status: "6", daysFromNow: -30, hour: 9, group: "4", type: ["42", "8 Hrs 80 Km"], from: GURGAON, to: GURGAON, amount: 2600, remain: 0, rated: true, guest: ["Kiran Verma", "9811111111", "kiran@example.com"] },
 ];
 
-function viaText(via: [string, number, number][] | undefined, pick: Date): string {
+function viaText(via: Place[] | undefined, pick: Date): string {
   if (!via || via.length === 0) return "[]";
   return JSON.stringify(via.map(([city, lat, lng]) => ({ viaCity: city, viaDate: dayText(pick), viaLat: String(lat), viaLng: String(lng) })));
 }
 
 function seedBooking(s: SeedSpec, now: Date): BookingRow {
-  const pick = new Date(now.getFullYear(), now.getMonth(), now.getDate() + s.daysFromNow, s.hour, 30);
+  const pick = dayAt(now, s.daysFromNow, s.hour, 30);
   const created = new Date(pick.getTime() - 2 * 86_400_000);
   const b = blankBooking(s.id, created);
   Object.assign(b, {
@@ -323,6 +332,8 @@ function seedBooking(s: SeedSpec, now: Date): BookingRow {
     BookTypeName: s.type[1],
     VehicleGroupId: s.group,
     BookVehicleGroupName: GROUP_NAMES[s.group],
+    VehicleGroupName: GROUP_NAMES[s.group],
+    City: s.from[3],
     PickupLocation: s.from[0],
     PickupAdd: s.from[0],
     PickLat: String(s.from[1]),
@@ -364,11 +375,26 @@ export function findBooking(store: Store, bookingId: string | undefined): Bookin
   return id === "" ? undefined : allBookings(store).find((b) => b.BookingId === id);
 }
 
+/**
+ * The city a pickup lies in: the place the service's own place search and reverse geocoding
+ * name for that position (the nearest within 150 km), or "" for a position in no known town.
+ */
+export function cityOfPickup(lat: string, lng: string): string {
+  const la = Number(lat);
+  const ln = Number(lng);
+  if (lat.trim() === "" || lng.trim() === "" || !Number.isFinite(la) || !Number.isFinite(ln) || (la === 0 && ln === 0)) return "";
+  const near = nearestCity(la, ln);
+  return near && near.km < 150 ? near.city.name : "";
+}
+
 /** Stores a new booking with the next booking id (from 50001) and its reference. */
 export function addBooking(store: Store, fields: NewBooking, now: Date): BookingRow {
   const b = blankBooking(store.nextId("BookingId", 50001), now);
   Object.assign(b, fields);
   b.PNR = fields.PNR ?? `DC${b.BookingId}`;
+  // The group booked is the vehicle's group from the start; a driver's vehicle only adds its model and number.
+  b.VehicleGroupName = fields.VehicleGroupName ?? b.BookVehicleGroupName;
+  b.City = fields.City ?? cityOfPickup(b.PickLat, b.PickLng);
   applyStatus(b, (fields.BookingStatusValue as BookingStatusCode | undefined) ?? "1", now);
   allBookings(store).push(b);
   return b;

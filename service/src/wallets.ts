@@ -1,3 +1,4 @@
+import { dayAt } from "./operatorTime";
 import { registerSeed, type Store } from "./store";
 
 /** One movement of a customer's wallet; exactly one of `credit` and `debit` is set. */
@@ -29,11 +30,9 @@ function round(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
+/** A moment some days back, at a quarter past an hour on the operator's clock. */
 function daysAgo(days: number, hour: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  d.setHours(hour, 15, 0, 0);
-  return d.toISOString();
+  return dayAt(new Date(), -days, hour, 15).toISOString();
 }
 
 interface SeedMove {

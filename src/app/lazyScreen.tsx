@@ -1,5 +1,6 @@
 import { Component, createElement, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from './debugLog';
+import { OPERATOR_COLOUR } from './operatorColour';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
@@ -47,7 +48,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
         <button
           type="button"
           onClick={this.props.onRetry}
-          style={{ border: 0, borderRadius: 4, padding: '10px 20px', background: '#1976d2', color: '#fff', fontSize: 15, fontWeight: 500, cursor: 'pointer' }}
+          style={{ border: 0, borderRadius: 4, padding: '10px 20px', background: OPERATOR_COLOUR, color: '#fff', fontSize: 15, fontWeight: 500, cursor: 'pointer' }}
         >
           TRY AGAIN
         </button>

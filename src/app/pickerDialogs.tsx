@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { Navigator } from './Navigator';
+import { OPERATOR_COLOUR } from './operatorColour';
 
 function PickerFrame({ title, children, onOk }: { title: string; children: React.ReactNode; onOk: () => void }) {
   return (
@@ -13,8 +14,12 @@ function PickerFrame({ title, children, onOk }: { title: string; children: React
       </Typography>
       {children}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <Button onClick={() => Navigator.pop(undefined)}>CANCEL</Button>
-        <Button onClick={onOk}>OK</Button>
+        <Button onClick={() => Navigator.pop(undefined)} sx={{ color: OPERATOR_COLOUR }}>
+          CANCEL
+        </Button>
+        <Button onClick={onOk} sx={{ color: OPERATOR_COLOUR }}>
+          OK
+        </Button>
       </div>
     </Paper>
   );
@@ -38,7 +43,7 @@ function DatePickerView({ initial, first, last }: { initial: Date; first: Date; 
         min={format(first, 'yyyy-MM-dd')}
         max={format(last, 'yyyy-MM-dd')}
         onChange={(e) => setValue(e.target.value)}
-        style={{ fontSize: 16, padding: 6, width: '100%', boxSizing: 'border-box' }}
+        style={{ fontSize: 16, padding: 6, width: '100%', boxSizing: 'border-box', accentColor: OPERATOR_COLOUR }}
       />
     </PickerFrame>
   );
@@ -64,7 +69,7 @@ function TimePickerView({ initial }: { initial: TimeOfDay }) {
   };
   return (
     <PickerFrame title="Select time" onOk={ok}>
-      <input type="time" aria-label="Time" value={value} onChange={(e) => setValue(e.target.value)} style={{ fontSize: 16, padding: 6, width: '100%', boxSizing: 'border-box' }} />
+      <input type="time" aria-label="Time" value={value} onChange={(e) => setValue(e.target.value)} style={{ fontSize: 16, padding: 6, width: '100%', boxSizing: 'border-box', accentColor: OPERATOR_COLOUR }} />
     </PickerFrame>
   );
 }

@@ -26,7 +26,8 @@ beforeEach(async () => {
   Navigator.reset(<div>below</div>);
 });
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// A wait in which the page may answer what came before it (a settled search, its reply).
+const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 async function autocompleteInputs(): Promise<string[]> {
   return (await service.mapRequests('autocomplete')).map((r) => Object.fromEntries(r.query).input);

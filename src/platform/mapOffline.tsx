@@ -395,7 +395,9 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
           />
         )}
         {zoomControls && (
-          <div style={{ position: 'absolute', right: 10, top: '45%', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          // At the bottom left, side by side: screens lay their own controls along the top and the
+          // right edge, and a map left short by a sheet still has room for them there.
+          <div style={{ position: 'absolute', left: 10, bottom: 10, display: 'flex', gap: 6 }}>
             <button type="button" aria-label="Zoom in" style={buttonStyle} onPointerDown={(e) => e.stopPropagation()} onClick={() => controller.zoomBy(1)}>
               +
             </button>
@@ -404,7 +406,7 @@ export function OfflineMapView({ initialCameraPosition, onMapCreated, height, my
             </button>
           </div>
         )}
-        <div style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#607d8b' }}>Offline map</div>
+        <div style={{ position: 'absolute', right: 6, bottom: 4, fontSize: 10, color: '#607d8b', pointerEvents: 'none' }}>Offline map</div>
       </div>
     );
   }, [controller, painter, height, showDot, zoomControls]);

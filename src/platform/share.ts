@@ -150,13 +150,16 @@ function saveFile(r: ShareFileRequest): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+const OPERATOR = 'var(--operator-primary, #000000)';
+
 function button(label: string, primary: boolean): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = label;
   b.style.cssText =
     'font:inherit;font-weight:500;padding:8px 16px;border-radius:4px;cursor:pointer;' +
-    (primary ? 'background:#1976d2;color:#fff;border:0' : 'background:transparent;color:#1976d2;border:1px solid #1976d2');
+    // The operator's first colour, which the app sets on the page once its settings are read.
+    (primary ? `background:${OPERATOR};color:#fff;border:0` : `background:transparent;color:${OPERATOR};border:1px solid ${OPERATOR}`);
   return b;
 }
 

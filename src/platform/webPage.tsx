@@ -44,7 +44,7 @@ function CannotShow({ onBack }: { onBack?: () => void }) {
       <strong style={{ fontSize: 18 }}>This page cannot be shown right now.</strong>
       <span style={{ color: '#555' }}>Please check your internet connection and try again later.</span>
       {onBack && (
-        <button type="button" onClick={onBack} style={{ font: 'inherit', fontWeight: 500, padding: '8px 20px', border: 0, borderRadius: 4, background: '#1976d2', color: '#fff', cursor: 'pointer' }}>
+        <button type="button" onClick={onBack} style={{ font: 'inherit', fontWeight: 500, padding: '8px 20px', border: 0, borderRadius: 4, background: 'var(--operator-primary, #000000)', color: '#fff', cursor: 'pointer' }}>
           BACK
         </button>
       )}

@@ -36,6 +36,8 @@ export async function freshAccountWorld(service: TestService): Promise<FakePlatf
       '/LoginScreen': () => <div>sign-in</div>,
     },
   });
+  // The screens an earlier test left on the stack would start again when this test draws the stack.
+  Navigator.reset(<div />);
   await service.reset();
   return fakes;
 }

@@ -7,6 +7,8 @@ export interface City {
   countryCode: string;
   country: string;
   featureCode: string;
+  /** The first-level division (state, province) within the country, as GeoNames codes it. */
+  adminCode: string;
   population: number;
   lat: number;
   lng: number;
@@ -18,6 +20,7 @@ interface PackagedCity {
   name: string;
   country: string;
   featureCode: string;
+  adminCode?: string;
   population: number;
   loc: { coordinates: [number, number] };
 }
@@ -80,6 +83,7 @@ function placeList(): PlaceList {
     countryCode: c.country,
     country: countryName(c.country),
     featureCode: c.featureCode,
+    adminCode: c.adminCode ?? "",
     population: c.population,
     lat: c.loc.coordinates[1],
     lng: c.loc.coordinates[0],
@@ -197,6 +201,17 @@ export function nearestCity(lat: number, lng: number): { city: City; km: number 
     }
   }
   return best ? { city: best, km: bestKm } : undefined;
+}
+
+/**
+ * The state a position lies in, as "<country>.<division>" of the nearest place within 150 km;
+ * undefined for a position in no known town or whose town has no division.
+ */
+export function stateAt(lat: number, lng: number): string | undefined {
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return undefined;
+  const near = nearestCity(lat, lng);
+  if (!near || near.km >= 150 || near.city.adminCode === "") return undefined;
+  return `${near.city.countryCode}.${near.city.adminCode}`;
 }
 
 export function placeIdOf(city: City): string {

@@ -1,4 +1,5 @@
 import { startBookingLife } from "../bookingLife";
+import { dayAt } from "../operatorTime";
 import { addBooking, applyStatus, findBooking, moneyText, parseDayText, type BookingRow } from "../bookings";
 import { BookingFlag, sendBookingPush } from "../bookingPushes";
 import { cargo, defineMethods, statusReply, type MethodRequest, type ServiceContext } from "../method";
@@ -7,7 +8,7 @@ import { createOrder } from "../payments";
 import type { Store } from "../store";
 import { debit, walletBalance } from "../wallets";
 import { registerSeed } from "../store";
-import { computeFare, fleetOf, numberField, tripDays } from "./bookingTypes";
+import { computeFare, crossesStates, fleetOf, numberField, tripDays } from "./bookingTypes";
 
 /** A promotion code the operator hands out. */
 export interface Coupon {
@@ -52,8 +53,8 @@ function findCoupon(store: Store, code: string): Coupon | undefined {
 /** Why a coupon cannot be used for this booking, or null when it can. */
 function couponRefusal(store: Store, coupon: Coupon | undefined, pickupDay: string, amount: number | null, now: Date): string | null {
   if (!coupon) return "Invalid coupon code.";
-  const lastDay = new Date(area(store).seededAt + coupon.validDays * 86_400_000);
-  lastDay.setHours(23, 59, 59, 999);
+  // The coupon lasts to the end of its last day on the operator's clock.
+  const lastDay = new Date(dayAt(new Date(area(store).seededAt + coupon.validDays * 86_400_000), 1, 0, 0).getTime() - 1);
   if (coupon.validDays < 0 || now > lastDay) return "This coupon code has expired.";
   const pick = parseDayText(pickupDay);
   if (pick && pick > lastDay) return "This coupon code is not valid on the pickup date.";
@@ -70,7 +71,8 @@ function fareOf(store: Store, req: MethodRequest): number | null {
   if (!type || !group || km === null || km < 0) return null;
   const minutes = numberField(field(req, "RunMinute")) ?? km * 2;
   const days = tripDays(field(req, "PickupDate"), field(req, "DropDate"));
-  return computeFare(type, group, { km, minutes, days }).EstimatedFare;
+  const interstate = crossesStates(field(req, "Lat"), field(req, "Lng"), field(req, "DropLat"), field(req, "DropLng"));
+  return computeFare(type, group, { km, minutes, days, interstate }).EstimatedFare;
 }
 
 /** The order the payment pages take for the online part of a new booking. */

@@ -5,7 +5,7 @@ import { cargo, defineMethods, statusReply, type MethodRequest, type ServiceCont
 import { field, operatorOk } from "../requestChecks";
 import type { Store } from "../store";
 import type { RouteInstaller } from "./index";
-import { computeFare, fleetOf, numberField, tripDays } from "./bookingTypes";
+import { computeFare, crossesStates, fleetOf, numberField, tripDays } from "./bookingTypes";
 
 /** The customer's own booking, or undefined: a booking of another member is never answered. */
 function ownBooking(store: Store, req: MethodRequest, memberKey: string): BookingRow | undefined {
@@ -35,7 +35,8 @@ function fareOfBooking(store: Store, b: BookingRow): Record<string, unknown> | n
   if (!type || !group) return null;
   const km = amountOf(b.RunKm) > 0 ? amountOf(b.RunKm) : roadKm(b);
   const minutes = amountOf(b.RunMinute) > 0 ? amountOf(b.RunMinute) : km * 2;
-  const fare = computeFare(type, group, { km, minutes, days: tripDays(b.PickDate, b.DropDate) });
+  const interstate = crossesStates(b.PickLat, b.PickLng, b.DropLat, b.DropLng);
+  const fare = computeFare(type, group, { km, minutes, days: tripDays(b.PickDate, b.DropDate), interstate });
   return { ...fare, TotalKm: String(Math.round(km)), IsGST: String(fare.IsGST) };
 }
 

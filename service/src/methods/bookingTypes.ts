@@ -1,3 +1,4 @@
+import { stateAt } from "../maps/cityData";
 import { cargo, defineMethods, statusReply, type CargoRecord, type MethodRequest } from "../method";
 import { registerSeed, type Store } from "../store";
 import { walletBalance } from "../wallets";
@@ -208,6 +209,23 @@ export interface TripFacts {
   km: number;
   minutes: number;
   days: number;
+  /** Pickup and drop lie in different states: the tax is IGST rather than CGST and SGST. */
+  interstate?: boolean;
+}
+
+/**
+ * Whether a trip leaves the pickup's state. Both ends must lie in known states that differ; a
+ * trip with an unknown end (no drop, or a position in no known town) is taxed as within one state.
+ */
+export function crossesStates(pickLat: string | undefined, pickLng: string | undefined, dropLat: string | undefined, dropLng: string | undefined): boolean {
+  const at = (lat: string | undefined, lng: string | undefined) => {
+    const la = numberField(lat);
+    const ln = numberField(lng);
+    return la === null || ln === null ? undefined : stateAt(la, ln);
+  };
+  const from = at(pickLat, pickLng);
+  const to = at(dropLat, dropLng);
+  return from !== undefined && to !== undefined && from !== to;
 }
 
 /** The fare record's values; amounts are texts with two decimals, as the operator's service writes them. */
@@ -266,7 +284,8 @@ export function computeFare(type: BookingTypeDef, group: VehicleGroupDef, trip: 
   let tadaRate = 0;
   let nights = 0;
   let nightRate = 0;
-  let gst: "local" | "interstate" | "none" = "none";
+  // GST is due on trips to other cities and on packages.
+  let gst = false;
   let riding = 0;
   let waiting = 0;
   switch (type.TypeId) {
@@ -279,14 +298,14 @@ export function computeFare(type: BookingTypeDef, group: VehicleGroupDef, trip: 
       tadaRate = r.tadaPerDay;
       nights = days - 1;
       nightRate = r.nightRate;
-      gst = "local";
+      gst = true;
       break;
     case 2:
       minKmIncluded = minKm;
       base = minKm * r.oneWayPerKm;
       extraKm = Math.max(0, km - minKm);
       extraKmRate = r.oneWayPerKm;
-      gst = "interstate";
+      gst = true;
       break;
     case 3:
       minKmIncluded = minKm;
@@ -305,7 +324,7 @@ export function computeFare(type: BookingTypeDef, group: VehicleGroupDef, trip: 
       extraHoursRate = r.packageExtraHour;
       riding = r.ridingPerMinute;
       waiting = r.waitingPerMinute;
-      gst = "local";
+      gst = true;
       break;
     }
     case 5:
@@ -322,8 +341,10 @@ export function computeFare(type: BookingTypeDef, group: VehicleGroupDef, trip: 
   const tada = type.TypeId === 1 ? days * tadaRate : 0;
   const night = nights * nightRate;
   const subtotal = base + extraKmAmount + extraHoursAmount + tada + night;
-  const half = gst === "local" ? Math.round(subtotal * 2.5) / 100 : 0;
-  const igst = gst === "interstate" ? Math.round(subtotal * 5) / 100 : 0;
+  // Within one state the 5 % is shared by the centre and the state (CGST and SGST); a trip
+  // between states bears it as IGST.
+  const half = gst && !trip.interstate ? Math.round(subtotal * 2.5) / 100 : 0;
+  const igst = gst && trip.interstate ? Math.round(subtotal * 5) / 100 : 0;
   return {
     MinKm: String(minKmIncluded),
     MinHours: String(minHours),
@@ -343,7 +364,7 @@ export function computeFare(type: BookingTypeDef, group: VehicleGroupDef, trip: 
     CGST: money(half),
     SGST: money(half),
     IGST: money(igst),
-    IsGST: gst !== "none",
+    IsGST: gst,
     EstimatedFare: Math.round(subtotal + 2 * half + igst),
     TypeId: String(type.TypeId),
     RidingMinRate: rate(riding),
@@ -431,12 +452,13 @@ export default defineMethods({
     const totalKm = Math.max(0, numberField(req.get("TotalKm")) ?? 0);
     const isVia = req.get("IsVia") === "1";
     const days = tripDays(req.get("PickupDate"), req.get("DropDate"));
+    const interstate = crossesStates(req.get("PickupLat"), req.get("PickupLng"), req.get("DropLat"), req.get("DropLng"));
     const types = typesForTrip(fleet, totalKm);
     const vehicles: CargoRecord[] = [];
     for (const type of types) {
       // A round trip is priced there and back, unless the route already runs through a via.
       const km = type.TypeId === 1 && !isVia ? totalKm * 2 : totalKm;
-      for (const group of groupsForType(fleet, type)) vehicles.push(vehicleRecord(type, group, { km, minutes: minutesFor(km), days }));
+      for (const group of groupsForType(fleet, type)) vehicles.push(vehicleRecord(type, group, { km, minutes: minutesFor(km), days, interstate }));
     }
     return {
       ...cargo(...types.map(typeRecord)),

@@ -1,5 +1,5 @@
 import { cargo, defineMethods, statusReply } from "../method";
-import { computeFare, fleetOf, groupsForType, numberField, tripDays } from "./bookingTypes";
+import { computeFare, crossesStates, fleetOf, groupsForType, numberField, tripDays } from "./bookingTypes";
 
 /** The fare summary of one vehicle group for a planned trip. */
 export default defineMethods({
@@ -16,7 +16,8 @@ export default defineMethods({
     const km = Math.max(0, numberField(req.get("RumKM")) ?? 0);
     const minutes = Math.max(0, numberField(req.get("RunMinute")) ?? 0);
     const days = tripDays(req.get("PickupDate"), req.get("DropDate"));
-    const fare = computeFare(type, group, { km, minutes, days });
+    const interstate = crossesStates(req.get("Lat"), req.get("Lng"), req.get("DropLat"), req.get("DropLng"));
+    const fare = computeFare(type, group, { km, minutes, days, interstate });
     return cargo({ Status: "1", Message: "", ...fare });
   },
 });

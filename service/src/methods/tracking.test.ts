@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../../src/test/serviceHarness";
+import { atWallClock } from "../operatorTime";
 import { postForm } from "../testing/http";
 
 let service: TestService;
-let clock = new Date(2026, 2, 10, 10, 0, 0);
+let clock = atWallClock(2026, 3, 10, 10, 0);
 beforeAll(async () => {
   service = await startTestService({ now: () => clock });
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  clock = new Date(2026, 2, 10, 10, 0, 0);
+  clock = atWallClock(2026, 3, 10, 10, 0);
   await service.reset();
 });
 
@@ -82,7 +83,7 @@ describe("GetTrackLink", () => {
   it("a shift link shows the driver only within its shifts; an end before its start runs past midnight", async () => {
     const [row] = await call("GetTrackLink", linkForm({ ExpireMinute: "0", ShiftFirstStart: "9:0", ShiftFirstEnd: "9:45", ShiftSeconfStart: "22:30", ShiftSecondEnd: "6:0" }));
     expect((await openLink(row.Link)).text).toContain("Tracking is shown from 09:00 to 09:45 and 22:30 to 06:00 only.");
-    clock = new Date(2026, 2, 10, 23, 15);
+    clock = atWallClock(2026, 3, 10, 23, 15);
     expect((await openLink(row.Link)).text).toContain("Imran Khan");
   });
 

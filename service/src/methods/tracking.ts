@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { wallClock } from "../operatorTime";
 import {
   BOOKING_STATUSES,
   addBooking,
@@ -163,7 +164,8 @@ export function trackLinkPage(store: Store, token: string, now: Date): { status:
   if (!booking || booking.ShowTrackButton !== "1") {
     return { status: 410, html: trackPage("Trip over", [], "This trip is not being tracked any more.", false) };
   }
-  const minute = now.getHours() * 60 + now.getMinutes();
+  const clockNow = wallClock(now);
+  const minute = clockNow.hour * 60 + clockNow.minute;
   const windows = link.shifts.map((s) => `${clock(s.start)} to ${clock(s.end)}`).join(" and ");
   if (link.shifts.length > 0 && !link.shifts.some((s) => inShift(s, minute))) {
     return { status: 200, html: trackPage(`Tracking ${booking.PNR}`, [], `Tracking is shown from ${windows} only.`, true) };
@@ -181,12 +183,13 @@ export function trackLinkPage(store: Store, token: string, now: Date): { status:
   return { status: 200, html: trackPage(`Tracking ${booking.PNR}`, rows, note, true) };
 }
 
-const TOWNS: [string, number, number][] = [
-  ["Connaught Place, New Delhi, Delhi, India", 28.6315, 77.2167],
-  ["Cyber City, Gurugram, Haryana, India", 28.495, 77.089],
-  ["Sector 18, Noida, Uttar Pradesh, India", 28.5708, 77.3261],
-  ["Indira Gandhi International Airport, New Delhi, India", 28.5562, 77.1],
-  ["Sector 15, Faridabad, Haryana, India", 28.3896, 77.3089],
+/** An address, its position and its city. */
+const TOWNS: [string, number, number, string][] = [
+  ["Connaught Place, New Delhi, Delhi, India", 28.6315, 77.2167, "New Delhi"],
+  ["Cyber City, Gurugram, Haryana, India", 28.495, 77.089, "Gurugram"],
+  ["Sector 18, Noida, Uttar Pradesh, India", 28.5708, 77.3261, "Noida"],
+  ["Indira Gandhi International Airport, New Delhi, India", 28.5562, 77.1, "New Delhi"],
+  ["Sector 15, Faridabad, Haryana, India", 28.3896, 77.3089, "Faridabad"],
 ];
 
 const STATUS_CYCLE: BookingStatusCode[] = ["6", "6", "-1", "6", "1", "5", "6", "2"];
@@ -217,6 +220,7 @@ export function addManyBookings(
         CorporateGuestId: opts.corporateGuestId ?? "0",
         VehicleGroupId: group.VehicleModelId,
         BookVehicleGroupName: group.VehicleModelName,
+        City: from[3],
         PickupLocation: from[0],
         PickupAdd: from[0],
         PickLat: String(from[1] + jitter * 0.05),

@@ -124,7 +124,7 @@ describe('loading and live refresh', () => {
     push('40001', '105');
     await screen.findByRole('dialog', { name: 'Bill Summary' });
     push('40001', '105');
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.getAllByRole('dialog', { name: 'Bill Summary' })).toHaveLength(1);
     // The reload's own automatic bill (receipt, not rated) must not stack a second either.
     expect((await sent(service, 'GetBillDetailsManual')).length).toBe(1);

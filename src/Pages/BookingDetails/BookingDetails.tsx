@@ -166,7 +166,9 @@ function Details({ s, state }: { s: BdetailsData; state: Bdetails }) {
   const r = s.bookingJsonCargo!;
   const cancelled = rec(r, 'BookingStatusValue') === '-1';
   return (
-    <div style={{ overflowY: 'auto', height: '100%', paddingBottom: 140 }}>
+    // The room at the end lets the last rows scroll up clear of the floating share buttons (open
+    // or closed); it lies inside the scrolling area, which is exactly as high as its place.
+    <div style={{ overflowY: 'auto', height: '100%', boxSizing: 'border-box', paddingBottom: 140 }}>
       <BookingCard r={r} state={state} />
       <SectionBar title="Itinerary Details">
         <button type="button" className="bd-btn" onClick={() => state.shareDetails()} style={{ color: '#fff', fontSize: 14 }}>

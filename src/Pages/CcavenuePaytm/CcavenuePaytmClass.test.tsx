@@ -257,7 +257,10 @@ describe('openPaymentPage', () => {
 
   it('pushes the page and completes with its result; the next page gets a new web view', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001', bookingId: '50001' });
+    let result!: ReturnType<typeof openPaymentPage>;
+    act(() => {
+      result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001', bookingId: '50001' });
+    });
     await screen.findByText('Payment');
     const view = fakes.paymentWebView.made[0];
     expect(view.opened[0]?.url).toContain('&BookingId=50001&');
@@ -267,7 +270,7 @@ describe('openPaymentPage', () => {
     await expect(result).resolves.toEqual({ OrderId: 'OD1', Status: '1', Amount: '10.00' });
     expect(screen.queryByTestId('payment-page')).toBeNull();
 
-    void openPaymentPage({ orderId: 'OD2', ibeMemberId: '1001' });
+    act(() => void openPaymentPage({ orderId: 'OD2', ibeMemberId: '1001' }));
     await screen.findByTestId('payment-page');
     expect(fakes.paymentWebView.made).toHaveLength(2);
     expect(fakes.paymentWebView.made[1].opened[0]?.url).toContain('OrderId=OD2');
@@ -275,7 +278,10 @@ describe('openPaymentPage', () => {
 
   it('the back arrow leaves the page with null', async () => {
     const user = userEvent.setup();
-    const result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001' });
+    let result!: ReturnType<typeof openPaymentPage>;
+    act(() => {
+      result = openPaymentPage({ orderId: 'OD1', ibeMemberId: '1001' });
+    });
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeNull();
     expect(fakes.paymentWebView.made[0].isOpen).toBe(false);

@@ -67,6 +67,8 @@ describe('amounts as the service wrote them', () => {
     // The values themselves are plain numbers: flags and comparisons see 1000 and 1000.0 alike.
     expect(vehicle.actualAmount).toBe(1000);
     expect(settings.AdvancePercentage).toBe(20);
+    // The coupon's reply is set before the screen opens: from then on the test waits for what it shows.
+    await service.script({ method: 'GuestCouponValidate', raw: `{"Cargo":[{"Status":1.0,"CouponText":"SAVE100","DiscountCouponAmount":${want.discount}}]}` });
     render(
       <>
         <ConfirmBookingScreen vehicle={vehicle} pickupAddress="Connaught Place" dropAddress="Cyber City" totalKm="32" totalMin="64" pickupDate="13/05/2026" pickupTime="09:00" dropDate="" settings={settings} selectedDate={new Date(2026, 4, 13, 9, 0)} />
@@ -80,7 +82,6 @@ describe('amounts as the service wrote them', () => {
     expect(screen.getByTestId('advance-amount').textContent).toBe('200.0');
     expect(screen.getByTestId('wallet-box').textContent).toContain(want.wallet);
 
-    await service.script({ method: 'GuestCouponValidate', raw: `{"Cargo":[{"Status":1.0,"CouponText":"SAVE100","DiscountCouponAmount":${want.discount}}]}` });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Have a promo code' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Coupon code' }), { target: { value: 'SAVE100' } });
     fireEvent.click(screen.getByRole('button', { name: 'APPLY' }));

@@ -108,7 +108,10 @@ describe('toggleSelection', () => {
   test('a customer who is not corporate gets the e-mail dialog; its close icon leaves personal mode, nothing stored or emitted', async () => {
     render(<NavigatorHost />);
     const state = await start();
-    const done = state.toggleSelection(true);
+    let done!: Promise<void>;
+    act(() => {
+      done = state.toggleSelection(true);
+    });
     const dialog = await screen.findByRole('dialog', { name: 'Corporate e-mail' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await act(() => done);
@@ -139,7 +142,7 @@ describe('corporate e-mail verification', () => {
     const user = userEvent.setup();
     render(<NavigatorHost />);
     const state = await start();
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     await askCorporate(user, 'not an address');
     expect(await screen.findByText('Enter Valid Email Id')).toBeInTheDocument();
     await askCorporate(user, 'asha.verma@acme.example');
@@ -180,14 +183,14 @@ describe('corporate e-mail verification', () => {
     const user = userEvent.setup();
     render(<NavigatorHost />);
     const state = await start();
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     await askCorporate(user, 'new.person@acme.example');
     let dialog = await screen.findByRole('dialog', { name: 'Corporate verification code' });
     await user.type(within(dialog).getByLabelText('Enter OTP*'), '99');
     await user.type(within(dialog).getByLabelText('Enter Employee Id'), 'E-1');
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
 
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     expect(within(await screen.findByRole('dialog', { name: 'Corporate e-mail' })).getByLabelText('Enter Email Id')).toHaveValue('new.person@acme.example');
     await askCorporate(user, 'new.person@acme.example');
     dialog = await screen.findByRole('dialog', { name: 'Corporate verification code' });
@@ -204,7 +207,7 @@ describe('corporate e-mail verification', () => {
     const user = userEvent.setup();
     render(<NavigatorHost />);
     const state = await start();
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     await askCorporate(user, 'asha@example.com');
     await waitFor(() => expect(toastHistory).toEqual(['This email id is not registered with any corporate account']));
     expect(Navigator.stack).toHaveLength(1);
@@ -219,7 +222,7 @@ describe('corporate e-mail verification', () => {
     render(<NavigatorHost />);
     const state = await start();
     await service.script({ method: 'RegisterCorporateUserAlreadyExists', body });
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     await askCorporate(user, 'asha.verma@acme.example');
     await screen.findByRole('dialog', { name: 'Corporate verification code' });
     await submitCode(user, state._verificationCode!);
@@ -235,7 +238,7 @@ describe('corporate e-mail verification', () => {
     render(<NavigatorHost />);
     const state = await start();
     await service.script({ method: 'VerifyCorporateEmail', body: { Cargo: [{ Status: 1, Message: 'sent' }] } });
-    void state.toggleSelection(true);
+    act(() => void state.toggleSelection(true));
     await askCorporate(user, 'asha.verma@acme.example');
     const dialog = await submitCode(user, 'null');
     expect(within(dialog).getByText('OTP not correct')).toBeInTheDocument();

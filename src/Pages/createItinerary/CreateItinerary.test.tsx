@@ -239,10 +239,12 @@ describe('the caller\'s via list', () => {
 
 describe('the page', () => {
   let result: Promise<ReturnFromViaData | undefined>;
-  function openPage(p: CreateItineraryProps) {
+  /** Opens the page and waits for its start (the stored country code is read). */
+  async function openPage(p: CreateItineraryProps) {
     render(<NavigatorHost />);
-    act(() => {
+    await act(async () => {
       result = Navigator.push<ReturnFromViaData>(<CreateItinerary {...p} />);
+      await new Promise((r) => setTimeout(r, 0));
     });
   }
   const picker = () => screen.queryByTestId('date-picker');
@@ -251,12 +253,12 @@ describe('the page', () => {
     const w = wheel(name);
     for (let i = 0; i < times; i++) fireEvent.keyDown(w, { key });
     await waitFor(() => expect(w).toHaveAttribute('aria-valuetext', expected));
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
   }
   const done = () => userEvent.click(within(picker()!).getByRole('button', { name: 'Done' }));
 
-  test('rows: From with its date-time, a blank via as "Select Via", To', () => {
-    openPage(props());
+  test('rows: From with its date-time, a blank via as "Select Via", To', async () => {
+    await openPage(props());
     expect(screen.getByText('Create Itinerary')).toBeVisible();
     expect(within(screen.getByTestId('from-row')).getByText('15/03/2026 14:30')).toBeVisible();
     expect(within(screen.getByTestId('via-row')).getByText('Select Via')).toBeVisible();
@@ -265,7 +267,7 @@ describe('the page', () => {
   });
 
   test('a via date: opens at the pickup, refuses a day before it and takes the pickup instead', async () => {
-    openPage(props({ viaListToCreateItinery: [new Via('Lonavala', null, 18.75, 73.4)], dropOffDate: new Date(2026, 2, 20) }));
+    await openPage(props({ viaListToCreateItinery: [new Via('Lonavala', null, 18.75, 73.4)], dropOffDate: new Date(2026, 2, 20) }));
     await userEvent.click(screen.getByRole('button', { name: 'Via date' }));
     expect(screen.queryByText('20/03/2026')).toBeNull();
     expect(screen.queryByText('Enter Pickup Date and Time', { exact: false })).toBeNull();
@@ -293,7 +295,7 @@ describe('the page', () => {
   });
 
   test('the From control: a time in the past changes nothing; a later one empties the To and via dates', async () => {
-    openPage(props({ viaListToCreateItinery: [new Via('Lonavala', new Date(2026, 2, 16), 18.75, 73.4)], dropOffDate: new Date(2026, 2, 20) }));
+    await openPage(props({ viaListToCreateItinery: [new Via('Lonavala', new Date(2026, 2, 16), 18.75, 73.4)], dropOffDate: new Date(2026, 2, 20) }));
     await userEvent.click(screen.getByRole('button', { name: 'From date and time' }));
     expect(wheel('Day')).toHaveAttribute('aria-valuetext', 'Today');
     expect(wheel('Minute')).toHaveAttribute('aria-valuetext', '05');
@@ -313,7 +315,7 @@ describe('the page', () => {
   });
 
   test('after the only via is deleted the To control opens at the pickup and SAVE hands back no via', async () => {
-    openPage(props({ viaListToCreateItinery: [new Via('Lonavala', new Date(2026, 2, 18), 18.75, 73.4)] }));
+    await openPage(props({ viaListToCreateItinery: [new Via('Lonavala', new Date(2026, 2, 18), 18.75, 73.4)] }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete via' }));
     expect(screen.queryByTestId('via-row')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'To date' }));
@@ -324,7 +326,7 @@ describe('the page', () => {
   });
 
   test('back closes the page without a result', async () => {
-    openPage(props());
+    await openPage(props());
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await result).toBeUndefined();
     expect(globals.returnFromViaDataGlobal).toBeNull();
@@ -356,7 +358,8 @@ describe('choosing a via place', () => {
   async function answerSearch(text: string | null): Promise<PlacesAutocompleteOptions> {
     await vi.waitFor(() => expect((Navigator.top?.element as ReactElement)?.type).toBe(PlacesAutocompleteWidget));
     const options = (Navigator.top!.element as ReactElement<PlacesAutocompleteOptions>).props;
-    Navigator.pop(text === null ? undefined : await prediction(text));
+    const chosen = text === null ? undefined : await prediction(text);
+    act(() => Navigator.pop(chosen));
     return options;
   }
 
@@ -380,8 +383,12 @@ describe('choosing a via place', () => {
 
   test('a place over 80 km away makes the trip long and opens the via date picker at once', async () => {
     render(<NavigatorHost />);
-    const { state } = mountState(props({ dropOffDate: new Date(2026, 2, 20) }));
-    const run = state.choosePlace(0);
+    let state!: Itinerary;
+    let run!: Promise<void>;
+    act(() => {
+      state = mountState(props({ dropOffDate: new Date(2026, 2, 20) })).state;
+      run = state.choosePlace(0);
+    });
     await answerSearch('Nashik');
     await act(async () => void (await run));
     expect(state.state.longDistance).toBe(true);

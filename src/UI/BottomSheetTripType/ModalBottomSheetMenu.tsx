@@ -10,6 +10,7 @@ import { ModalBottomSheetMenuState, type SheetData } from './ModalBottomSheetMen
 import { sheetValues } from './sheetValues';
 import { PackageTile, TypeTile, VehicleTile, typeCaption } from './tiles';
 import { formatDateTime, textForm } from './tripValues';
+import { TypeRow } from './TypeRow';
 
 export { ModalBottomSheetMenuState } from './ModalBottomSheetMenuState';
 
@@ -78,11 +79,11 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
       <div role="separator" style={{ height: 2, flexShrink: 0, background: '#e0e0e0' }} />
       <div style={{ height: 98, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         {s.dataLoaded ? (
-          <div role="list" aria-label="Booking types" style={{ height: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', margin: '0 auto', maxWidth: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
+          <TypeRow>
             {s.bookingTypes.map((t, i) => (
               <TypeTile key={i} type={t} caption={typeCaption(t, s.localPackageName)} highlighted={i === highlighted} onTap={() => void state.onTypeTileTap(i)} />
             ))}
-          </div>
+          </TypeRow>
         ) : null}
       </div>
       {s.dataLoaded && s.showConfirmRow ? (

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Navigator, NavigatorHost } from '../../app/Navigator';
@@ -160,7 +160,7 @@ describe('the fare summary dialog', () => {
   test('posts the map unchanged, shows a spinner until the reply, then the panel; Ok closes it', async () => {
     await service.script({ method: 'VendorGetFare', body: { Cargo: [{ ...base, Information: '<b>bold</b><img src="http://tracker.example/p.png"><script>window.__ran=1</script>' }] }, delayMs: 100 });
     render(<NavigatorHost />);
-    void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
+    act(() => void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />));
     expect(await screen.findByRole('progressbar', { name: 'Loading fare' })).toBeInTheDocument();
     expect(screen.queryByText('Fare Summary')).toBeNull();
     const panel = await screen.findByRole('dialog', { name: 'Fare Summary' });
@@ -190,7 +190,7 @@ describe('the fare summary dialog', () => {
     await arrange();
     toastHistory.length = 0;
     render(<NavigatorHost />);
-    void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />);
+    act(() => void Navigator.showDialog(<MyGetFareDialog getFareMap={map} />));
     await screen.findByRole('progressbar', { name: 'Loading fare' });
     await waitFor(() => expect(Navigator.stack).toHaveLength(1));
     await waitFor(() => expect(toastHistory).toEqual(toasts));

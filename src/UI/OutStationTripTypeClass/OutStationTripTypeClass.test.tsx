@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../app/debugLog';
@@ -103,8 +103,8 @@ describe('the page', () => {
     // "240" even though the vehicle asks for doubled kilometres: the sheet has already doubled them.
     expect(within(detail).getByTestId('detail-distance')).toHaveTextContent(/^240 KM$/);
     expect(debugLogLines()).toContain('Other Vehicle data');
-    Navigator.pop();
-    await Navigator.maybePop();
+    act(() => Navigator.pop());
+    await act(() => Navigator.maybePop());
     expect(Navigator.stack).toHaveLength(1);
   });
 });

@@ -85,9 +85,10 @@ describe('history', () => {
     ['a status unknown to the page: the empty state', { Cargo: [{ Status: '7', PNR: 'DC1' }] }, 'empty', undefined],
     ['Status "1" with two rows: both cards', { Cargo: [{ Status: '1', BookingId: '1', PNR: 'DC1' }, { Status: '1', BookingId: '2', PNR: 'DC2' }] }, 'list', undefined],
   ])('%s', async (_name, body, shows, toast) => {
+    // The reply is set before the page opens: from then on the test waits for what the page shows.
+    await service.script({ method: 'SearchBookingDetails', body });
     Navigator.reset(<HistoryScreen onPressed={() => {}} />);
     render(<NavigatorHost />);
-    await service.script({ method: 'SearchBookingDetails', body });
     expect(await screen.findByTestId(shows === 'list' ? 'booking-list' : 'history-empty', {}, { timeout: 6000 })).toBeInTheDocument();
     if (shows === 'list') expect(screen.getAllByTestId('booking-card').map((c) => c.dataset.bookingId)).toEqual(['1', '2']);
     if (toast) {
@@ -118,9 +119,9 @@ describe('history', () => {
   });
 
   test('"View Details" of a history card sets the flag; a tap elsewhere leaves it', async () => {
+    await service.script({ method: 'SearchBookingDetails', body: { Cargo: [{ Status: '1', BookingId: '40004', PNR: 'DC40004' }] } });
     Navigator.reset(<HistoryScreen onPressed={() => {}} />);
     render(<NavigatorHost />);
-    await service.script({ method: 'SearchBookingDetails', body: { Cargo: [{ Status: '1', BookingId: '40004', PNR: 'DC40004' }] } });
     await screen.findByTestId('booking-card', {}, { timeout: 6000 });
     globals.fromHistoryPage = false;
     await userEvent.click(screen.getByTestId('card-drop'));
@@ -156,7 +157,12 @@ describe('dashboard', () => {
     await new Promise((r) => setTimeout(r, 50));
     await state.lastReply;
     const [fields] = await sent(service, 'SearchBookingDetails');
-    expect(form(fields)).toMatchObject({ IBEMemberId: '1001', Email: 'asha@example.com', Mobile: '9876543210', IsDashboard: '1', CorporateGuestId: '0' });
+    // The 19 keys of the search, in the service's order, with the dashboard's values.
+    expect(fields).toEqual([
+      ['OrgID', '101'], ['DomainName', 'demo-cabs.example'], ['VendorId', '201'], ['CityId', '0'], ['IBEMemberId', '1001'], ['BookingId', '0'],
+      ['PNR', ''], ['GuestName', ''], ['Email', 'asha@example.com'], ['Mobile', '9876543210'], ['FromCrdDate', ''], ['ToCrdDate', ''],
+      ['FromPickDate', ''], ['ToPickDate', ''], ['VehicleId', '0'], ['BookingType', '0'], ['Status', '0'], ['IsDashboard', '1'], ['CorporateGuestId', '0'],
+    ]);
     expect(state.state.bookings?.map((b) => b.bookingId)).toEqual(['40001', '40002', '40003']);
     state.dispose();
   }, 10000);
@@ -165,10 +171,10 @@ describe('dashboard', () => {
     ['Status "0" shows the empty state', { Cargo: [{ Status: '0', Message: 'No Record Found' }] }, 'dashboard-empty'],
     ['Status the number 0 builds no list: the spinner stays', { Cargo: [{ Status: 0, Message: 'x' }] }, 'dashboard-loading'],
   ])('%s', async (_name, body, testId) => {
+    await service.script({ method: 'SearchBookingDetails', body });
     Navigator.reset(<DashboardScreen onPressed={() => {}} />);
     render(<NavigatorHost />);
-    await service.script({ method: 'SearchBookingDetails', body });
-    await new Promise((r) => setTimeout(r, 2300));
+    await act(() => new Promise((r) => setTimeout(r, 2300)));
     await act(flush);
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
   }, 10000);
@@ -176,9 +182,9 @@ describe('dashboard', () => {
   test('"CREATE BOOKING" and back call onPressed; corporate mode sends the corporate guest id', async () => {
     let pressed = 0;
     globals.corporateGuestIdGlobal = '5001';
+    await service.script({ method: 'SearchBookingDetails', body: { Cargo: [{ Status: '0', Message: 'none' }] } });
     Navigator.reset(<DashboardScreen onPressed={() => pressed++} />);
     render(<NavigatorHost />);
-    await service.script({ method: 'SearchBookingDetails', body: { Cargo: [{ Status: '0', Message: 'none' }] } });
     await userEvent.click(await screen.findByRole('button', { name: 'CREATE BOOKING' }, { timeout: 6000 }));
     expect(pressed).toBe(1);
     expect(form((await sent(service, 'SearchBookingDetails'))[0]).CorporateGuestId).toBe('5001');

@@ -203,11 +203,13 @@ describe('recharge', () => {
     const success = await screen.findByRole('dialog', { name: 'PAYMENT STATUS' });
     expect(within(success).getByTestId('paid-amount')).toHaveTextContent('500');
     expect(within(success).getByText('Txn Success')).toBeInTheDocument();
-    expect(await sent(service, 'WalletRecharge')).toEqual([[['OrgId', '101'], ['DomainName', 'demo-cabs.example'], ['MemberId', '1001'], ['Amount', '500']]]);
     expect(payment.opened).toEqual([{ orderId: 'W9001', paytm: true, ibeMemberId: '1001' }]);
     expect(screen.queryByRole('dialog', { name: 'Add Money to Recharge Wallet' })).toBeNull();
+    // Balance and list are asked again behind the dialog; the test waits until both have answered.
     await waitFor(async () => expect(await sent(service, 'GetProfile')).toHaveLength(2));
-    expect(await sent(service, 'GetWalletDetails')).toHaveLength(2);
+    await waitFor(async () => expect(await sent(service, 'GetWalletDetails')).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await sent(service, 'WalletRecharge')).toEqual([[['OrgId', '101'], ['DomainName', 'demo-cabs.example'], ['MemberId', '1001'], ['Amount', '500']]]);
     expect(overlay()).toBeNull();
     await user.click(within(success).getByRole('button', { name: 'DONE' }));
     expect(screen.queryByRole('dialog')).toBeNull();

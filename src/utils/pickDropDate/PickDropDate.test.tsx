@@ -33,7 +33,7 @@ async function turn(name: string, key: string, times: number, expected: string) 
   for (let i = 0; i < times; i++) fireEvent.keyDown(w, { key });
   await waitFor(() => expect(w).toHaveAttribute('aria-valuetext', expected));
   // Let the wheel come to rest, so the picker's model has the value.
-  await new Promise((r) => setTimeout(r, 200));
+  await act(() => new Promise((r) => setTimeout(r, 200)));
 }
 
 async function done() {

@@ -4,6 +4,7 @@ import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
+import type { CSSProperties } from 'react';
 import { debugLog } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
 import { Navigator } from '../../app/Navigator';
@@ -170,6 +171,9 @@ export class PickDropDateState extends ScreenState<PickDropDateView> {
   }
 }
 
+const ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '6px 0' };
+const CONTROL: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, marginLeft: 'auto' };
+
 function CalendarBox({ color, label, onPress }: { color: string; label: string; onPress: () => void }) {
   return (
     <ButtonBase
@@ -223,11 +227,12 @@ export function PickDropDate(props: PickDropDateProps) {
           </div>
         </Paper>
         <Paper sx={{ p: 1.5 }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '6px 0' }}>
+          {/* On a narrow screen the date and its calendar box go under the label rather than past the edge. */}
+          <div style={ROW}>
             <Typography component="span" sx={{ fontWeight: 'bold', whiteSpace: 'pre' }}>
               {'Pickup Date and Time '}
             </Typography>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={CONTROL}>
               <ButtonBase aria-label="Pickup date and time" onClick={() => state.pickupDatePicker80()} sx={{ width: '33vw', justifyContent: 'flex-end', color: BLUE, fontSize: 14 }}>
                 {format(s.pickupDate, 'dd/MM/yyyy HH:mm')}
               </ButtonBase>
@@ -235,11 +240,11 @@ export function PickDropDate(props: PickDropDateProps) {
             </div>
           </div>
           {s.radioValue === 1 && (
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '6px 0' }}>
+            <div style={ROW}>
               <Typography component="span" sx={{ fontWeight: 'bold', whiteSpace: 'pre' }}>
                 {'Return Date '}
               </Typography>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div style={CONTROL}>
                 <ButtonBase
                   aria-label="Return date"
                   onClick={() => state.dropDatePicker80()}
