@@ -9,6 +9,7 @@ import { Bdetails, type BdetailsData, type BookingDetailsProps } from './Bdetail
 import { rec, textOf, type BookingRecord } from './bookingTexts';
 import { DetailIcon } from './detailIcons';
 import { primary, secondary } from './dialogParts';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export { Bdetails, type BookingDetailsProps };
 
@@ -226,6 +227,7 @@ function Details({ s, state }: { s: BdetailsData; state: Bdetails }) {
 
 export function BookingDetails(props: BookingDetailsProps) {
   const [s, state] = useScreenState(() => new Bdetails(props));
+  useScreenTitle('Booking Details');
   const route = useContext(RouteContext);
   useWillPop(route, state._onWillPop);
   const r = s.bookingJsonCargo;

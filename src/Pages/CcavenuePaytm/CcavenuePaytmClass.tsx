@@ -12,6 +12,7 @@ import type { FullScreenWebView, PaymentWebViewPort } from '../../platform/payme
 import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { EMPTY_RESULT, readPaymentCookie, type PaymentResult } from './paymentCookie';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export type { PaymentResult } from './paymentCookie';
 export { readPaymentCookie } from './paymentCookie';
@@ -204,6 +205,7 @@ function hexOf(argb: number): string {
 /** The payment-gateway page: the operator's payment pages for one order, full screen. */
 export function CcavenuePaytmClass(props: CcavenuePaytmProps) {
   const [, state] = useScreenState(() => new CcavenueClassState(props));
+  useScreenTitle('Payment');
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.showIn(host.current);

@@ -11,6 +11,7 @@ import { advanceAmountText, type PaymentChoice } from './confirmRules';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 import { ConfirmBookingState } from './ConfirmBookingState';
 import { PlainAcUnitIcon, PlainArrowBackIcon, PlainCalendarMonthIcon, PlainCardGiftcardIcon, PlainInfoIcon, PlainLuggageIcon } from './confirmIcons';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export type { ConfirmBookingScreenProps };
 
@@ -89,6 +90,7 @@ function ColourButton({ label, color, onPress }: { label: string; color: string;
 /** The confirm screen: trip, vehicle, how to pay, coupon, terms and CONFIRM BOOKING. */
 export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
   const [s, state] = useScreenState(() => new ConfirmBookingState(props));
+  useScreenTitle('CONFIRM BOOKING');
   const v = props.vehicle;
   const primary = Strings.firstColor.css;
   const secondary = Strings.secondColor.css;

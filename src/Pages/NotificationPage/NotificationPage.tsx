@@ -14,6 +14,7 @@ import { listOfAllNotifications } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { platform } from '../../platform';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface NotificationPageProps {
   /** The push message that led to the page, or none. */
@@ -109,6 +110,7 @@ const text15 = { fontSize: 15, overflowWrap: 'anywhere' as const };
 
 export function NotificationPage(props: NotificationPageProps) {
   const [s, state] = useScreenState(() => new NotificationPageState(props));
+  useScreenTitle('Notification');
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa' }} data-testid="notification-page" data-with-message={props.message ? 'true' : 'false'}>
       <AppBar position="static" elevation={0} sx={{ background: Strings.firstColor.css, color: '#fff' }}>

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
 import { Navigator, RouteContext } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
+import { useScreenTitle } from '../../app/screenTitle';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import { globals } from '../../utils/globals';
@@ -148,6 +149,7 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
 export function UserMainScreen(props: UserMainScreenProps) {
   const [s, state] = useScreenState(() => new _UserScreen(props));
   const index = s._selectedDrawerIndex;
+  useScreenTitle(index === BOOK_RIDE_INDEX ? (state.drawerItems[BOOK_RIDE_INDEX]?.title ?? '') : pageTitle(index));
   const page = (
     <RouteContext.Provider value={state.pageRouteFor(index)}>
       {drawerPage(index, { onPressed: state._onTapButton, startLocation: props.startLocation, bookingId: props.bookingId, isSwitched: globals.isSwitched })}

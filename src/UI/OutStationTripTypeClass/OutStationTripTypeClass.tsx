@@ -13,6 +13,7 @@ import { ArrowBackIcon, CalendarIcon, ClockIcon, InfoIcon, SnowflakeIcon, Subtit
 import { FALLBACK_VEHICLE_ICON, fieldTextForm, textForm, vehicleIconPath } from '../BottomSheetTripType/tripValues';
 import { EtaLine, RupeeAmount } from '../BottomSheetTripType/VehicleDetailSheet';
 import { OutStationTripTypeClassState } from './OutStationTripTypeClassState';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export { OutStationTripTypeClassState } from './OutStationTripTypeClassState';
 // The fare summary dialog is opened from this page's detail sheet too.
@@ -142,6 +143,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
 /** The vehicle list page of round trips, one-way trips and local packages. */
 export function OutStationTripTypeClass(props: OutStationTripTypeClassProps) {
   const [s, state] = useScreenState(() => new OutStationTripTypeClassState(props));
+  useScreenTitle(props.dropAddress ?? '');
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="vehicle-list-page">
       <AppBar position="static" sx={{ background: Strings.firstColor.css }}>

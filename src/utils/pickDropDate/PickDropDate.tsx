@@ -16,6 +16,7 @@ import { Datepickanddrop } from '../tripRecords';
 import { AssetIcon } from './AssetIcon';
 import { BackAppBar } from './BackAppBar';
 import { isWholeDayBefore, isWholeMinuteBefore, logTime, validDate, zoneOffsetHours } from './timeRules';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface PickDropDateProps {
   pickupAddress: string;
@@ -207,6 +208,7 @@ function TripChoice({ value, label, selected, onChoose }: { value: number; label
 /** Pushed as a full page; closes with a Datepickanddrop on continue, or nothing on back. */
 export function PickDropDate(props: PickDropDateProps) {
   const [s, state] = useScreenState(() => new PickDropDateState(props));
+  useScreenTitle('Select Trip type');
   const primary = Strings.firstColor.css;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa' }}>
