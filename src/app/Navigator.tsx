@@ -213,6 +213,12 @@ export function useWillPop(route: Route | null, handler: WillPop | null): void {
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+// A customer who asks the system for less motion gets no looping animation (the blinking track
+// icon, the turning Share label, spinners): each runs once and stops, and transitions are instant.
+const REDUCED_MOTION = `@media (prefers-reduced-motion: reduce) {
+  *, *::before, *::after { animation-iteration-count: 1 !important; animation-duration: 1ms !important; transition-duration: 1ms !important; scroll-behavior: auto !important; }
+}`;
 const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
 
 const TABBABLE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
@@ -231,28 +237,48 @@ function tabbables(box: HTMLElement): HTMLElement[] {
   );
 }
 
-/** The dialog element a route shows (its role="dialog" element), or the route's own box. */
-function dialogElement(box: HTMLElement): HTMLElement {
-  return box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? box;
+/** The dialog element a route shows (its role="dialog" element), if it has arrived. */
+function dialogElement(box: HTMLElement): HTMLElement | null {
+  return box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+}
+
+function takeFocus(dialog: HTMLElement): void {
+  dialog.setAttribute('aria-modal', 'true');
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
 }
 
 /**
  * Keeps keyboard focus with an open dialog or sheet, as a modal dialog does: the dialog takes
  * focus when it opens (unless something in it took focus already), Tab and Shift+Tab go round
  * inside it, and when it closes focus goes back to what had it before (the button that opened
- * it), if that is still there and nothing else has taken focus since.
+ * it), if that is still there and nothing else has taken focus since. A dialog whose code is
+ * still loading takes focus when it arrives.
  */
 function useModalFocus(box: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const el = box.current;
     const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    let waiting: MutationObserver | null = null;
     if (el && !el.contains(document.activeElement)) {
       const dialog = dialogElement(el);
-      dialog.setAttribute('aria-modal', 'true');
-      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
-      dialog.focus({ preventScroll: true });
+      if (dialog) {
+        takeFocus(dialog);
+      } else {
+        el.tabIndex = -1;
+        el.focus({ preventScroll: true });
+        waiting = new MutationObserver(() => {
+          const arrived = dialogElement(el);
+          if (!arrived) return;
+          waiting?.disconnect();
+          if (document.activeElement === el) takeFocus(arrived);
+          else arrived.setAttribute('aria-modal', 'true');
+        });
+        waiting.observe(el, { childList: true, subtree: true });
+      }
     }
     return () => {
+      waiting?.disconnect();
       const now = document.activeElement;
       const focusLost = !now || now === document.body || !now.isConnected;
       if (opener && focusLost && opener.isConnected) opener.focus({ preventScroll: true });
@@ -265,7 +291,7 @@ function FocusGuard({ box, to }: { box: React.RefObject<HTMLDivElement | null>; 
     const el = box.current;
     if (!el) return;
     const items = tabbables(el);
-    const target = (to === 'first' ? items[0] : items[items.length - 1]) ?? dialogElement(el);
+    const target = (to === 'first' ? items[0] : items[items.length - 1]) ?? dialogElement(el) ?? el;
     target.focus({ preventScroll: true });
   };
   return <div tabIndex={0} data-focus-guard="" onFocus={onFocus} style={{ position: 'fixed', width: 1, height: 1, overflow: 'hidden', opacity: 0 }} />;
@@ -323,6 +349,7 @@ export function NavigatorHost({ navigator = Navigator }: { navigator?: Navigator
   });
   return (
     <PagePendingContext.Provider value={mark}>
+      <style>{REDUCED_MOTION}</style>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((route, i) => {
           const visible = i >= topPage;

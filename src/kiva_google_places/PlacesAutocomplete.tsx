@@ -200,7 +200,9 @@ export function PredictionsListView({ predictions, onTap }: { predictions: Predi
   return (
     <List dense={false} sx={{ py: 0 }} aria-label="Places">
       {predictions.map((p, i) => (
-        <PredictionTile key={`${p.placeId}-${i}`} prediction={p} onTap={onTap} />
+        <li key={`${p.placeId}-${i}`}>
+          <PredictionTile prediction={p} onTap={onTap} />
+        </li>
       ))}
     </List>
   );

@@ -15,6 +15,7 @@ import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { platform } from '../../platform';
 import { useScreenTitle } from '../../app/screenTitle';
+import { readableHex, textColorOn } from '../../utils/HexColor';
 
 export interface NotificationPageProps {
   /** The push message that led to the page, or none. */
@@ -95,7 +96,7 @@ function UpdatePrompt() {
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>Please, update app to new version.</Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <Button onClick={() => Navigator.pop(false)} sx={{ color: '#fff', background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}>
+        <Button onClick={() => Navigator.pop(false)} sx={{ color: textColorOn(Strings.secondColor), background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}>
           NO,THANKS
         </Button>
         <Button onClick={() => Navigator.pop(true)} sx={{ color: '#fff', background: Strings.firstColor.css, '&:hover': { background: Strings.firstColor.css } }}>
@@ -123,7 +124,7 @@ export function NotificationPage(props: NotificationPageProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div role="list" aria-label="Notifications" style={{ flex: 1, overflowY: 'auto' }}>
         {s.notificationList?.map((entry, i) => (
           <Paper
             key={`${entry[0] ?? ''}-${i}`}
@@ -165,7 +166,7 @@ export function NotificationPage(props: NotificationPageProps) {
                 Update App
               </Button>
             )}
-            <div style={{ ...text15, color: '#bdbdbd', textAlign: 'right', marginTop: 4 }} data-testid="notification-time">
+            <div style={{ ...text15, color: readableHex('#bdbdbd'), textAlign: 'right', marginTop: 4 }} data-testid="notification-time">
               {entry[6] ?? ''}
             </div>
           </Paper>

@@ -61,13 +61,13 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
     <div style={{ height, width: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: s.listHeight, overflowY: 'auto', touchAction: 'pan-y' }} data-testid="sheet-list">
         {s.showLocalList ? (
-          <div role="list" aria-label="Local packages">
+          <div role="group" aria-label="Local packages">
             {s.localPackages.map((p, i) => (
               <PackageTile key={i} pkg={p} selected={i === s.selectedPackageIndex} onTap={() => void state.onPackageTap(i)} />
             ))}
           </div>
         ) : s.dataLoaded ? (
-          <div role="list" aria-label="Vehicles" style={{ background: '#fff', borderRadius: '10px 10px 0 0' }}>
+          <div role="group" aria-label="Vehicles" style={{ background: '#fff', borderRadius: '10px 10px 0 0' }}>
             {s.typeVehicles.map((v, i) => (
               <VehicleTile key={i} vehicle={v} selected={i === s.selectedVehicleIndex} onTap={() => void state.onVehicleTileTap(i)} />
             ))}
@@ -78,7 +78,7 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
       <div role="separator" style={{ height: 2, flexShrink: 0, background: '#e0e0e0' }} />
       <div style={{ height: 98, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         {s.dataLoaded ? (
-          <div role="list" aria-label="Booking types" style={{ height: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', margin: '0 auto', maxWidth: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
+          <div role="group" aria-label="Booking types" style={{ height: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', margin: '0 auto', maxWidth: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
             {s.bookingTypes.map((t, i) => (
               <TypeTile key={i} type={t} caption={typeCaption(t, s.localPackageName)} highlighted={i === highlighted} onTap={() => void state.onTypeTileTap(i)} />
             ))}

@@ -17,6 +17,7 @@ import { AssetIcon } from './AssetIcon';
 import { BackAppBar } from './BackAppBar';
 import { isWholeDayBefore, isWholeMinuteBefore, logTime, validDate, zoneOffsetHours } from './timeRules';
 import { useScreenTitle } from '../../app/screenTitle';
+import { readableHex } from '../HexColor';
 
 export interface PickDropDateProps {
   pickupAddress: string;
@@ -27,7 +28,8 @@ export interface PickDropDateProps {
 
 export { ArrowBackIcon } from './BackAppBar';
 
-const BLUE = '#2196F3';
+// Material blue, darkened just enough to be read on white.
+const BLUE = readableHex('#2196F3');
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const NAVY = '#000046';
