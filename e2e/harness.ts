@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer } from '../service/src/server';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -47,8 +47,8 @@ export interface AppUnderTest {
   push(message: unknown, token?: string): Promise<void>;
   /** Map web-service requests since reset ("autocomplete", "details", "distancematrix", "geocode"): query pairs in order. */
   mapRequests(service?: string): Promise<{ service: string; query: [string, string][]; raw: string }[]>;
-  /** A new phone-sized browser context; geolocation granted at the given position unless `null`. */
-  newContext(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string> }): Promise<BrowserContext>;
+  /** A new phone-sized browser context; geolocation granted at the given position unless `null`; `device` overrides the phone. */
+  newContext(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string>; device?: BrowserContextOptions }): Promise<BrowserContext>;
   /** A context and page with the app opened. */
   open(options?: { position?: { latitude: number; longitude: number } | null; preferences?: Record<string, string>; path?: string }): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
   close(): Promise<void>;
@@ -88,7 +88,7 @@ export async function startApp(): Promise<AppUnderTest> {
     mapRequests: async (service) =>
       (await control('__test/maps/requests' + (service ? `?service=${encodeURIComponent(service)}` : ''))) as { service: string; query: [string, string][]; raw: string }[],
     async newContext(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Kolkata', ...options.device });
       const position = options.position === undefined ? DELHI : options.position;
       if (position) {
         await context.grantPermissions(['geolocation'], { origin: base.replace(/\/$/, '') });
