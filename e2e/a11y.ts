@@ -17,7 +17,14 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
  * Rules of those levels the audit leaves out, each with its reason. Every other rule axe maps to
  * WCAG 2.x A or AA runs, the experimental ones included.
  */
-export const LEFT_OUT: Record<string, string> = {};
+export const LEFT_OUT: Record<string, string> = {
+  // Experimental in axe-core. It takes any text inside a control for its label, but the pickup
+  // and drop boxes, the pickup-time box and the drawer's profile header show a value (an address,
+  // a time, the customer's name): they are named for what they set or open and carry the value
+  // as their description. Controls whose text is their label (call buttons, the dial code, the
+  // e-mail link, the history's date boxes) name themselves with that text.
+  'label-content-name-mismatch': 'a control that shows its value (the pickup address, the pickup time, the customer\'s name) is named for what it does, the value being its description',
+};
 
 interface RuleInfo {
   ruleId: string;

@@ -83,12 +83,26 @@ export function hexText(c: Color): string {
   return '#' + [c.red, c.green, c.blue].map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 
+/** An opaque colour from CSS text ("#rrggbb" or "rgb(r, g, b)" / "rgba(r, g, b, a)"), or null for any other form. */
+function cssColor(text: string): Color | null {
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(text);
+  // A see-through colour mixes with what lies under it, which this cannot know.
+  if (rgb && rgb[4] !== undefined && Number(rgb[4]) < 1) return null;
+  if (rgb) return new Color((0xff000000 | (Number(rgb[1]) << 16) | (Number(rgb[2]) << 8) | Number(rgb[3])) >>> 0);
+  if (/^#[0-9a-f]{6}$/i.test(text)) return HexColor(text);
+  return null;
+}
+
 /** `textColorOn` for a background given as CSS text ("#rrggbb" or "rgba(r, g, b, a)"); white when it cannot be read. */
 export function textColorOnCss(background: string, minimum = 4.5): string {
-  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(background);
-  if (rgb) return textColorOn(new Color((0xff000000 | (Number(rgb[1]) << 16) | (Number(rgb[2]) << 8) | Number(rgb[3])) >>> 0), minimum);
-  if (/^#[0-9a-f]{6}$/i.test(background)) return textColorOn(HexColor(background), minimum);
-  return '#ffffff';
+  const c = cssColor(background);
+  return c ? textColorOn(c, minimum) : '#ffffff';
+}
+
+/** `readableOn` for a text colour given as CSS text, on white; a form it cannot read stays as it is. */
+export function readableCss(colour: string, minimum = 4.5): string {
+  const c = cssColor(colour);
+  return c ? hexText(readableOn(c, WHITE, minimum)) : colour;
 }
 
 /** `readableOn` for colours written as "#rrggbb": the colour itself when it is readable already. */

@@ -83,7 +83,7 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
             <PathIcon path={mdiAccountCircle} color={WHITE} />
           </span>
         )}
-        <Typography id={nameId} aria-hidden sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
+        <Typography id={nameId} sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
           {state._sessionLoaded ? (globals.profileName ?? '') : 'Name'}
         </Typography>
         <PathIcon path={mdiArrowRight} color={WHITE} />

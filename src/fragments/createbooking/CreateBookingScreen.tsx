@@ -69,7 +69,7 @@ function LineBox({ width, icon, text, bold, label, onTap }: { width: string; ico
         onClick={onTap}
         style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
       >
-        <span id={textId} aria-hidden style={{ display: 'block', fontSize: 13, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
+        <span id={textId} style={{ display: 'block', fontSize: 13, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
           {text}
         </span>
       </button>
