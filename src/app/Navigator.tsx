@@ -265,7 +265,7 @@ function useModalFocus(box: React.RefObject<HTMLDivElement | null>): void {
       if (dialog) {
         takeFocus(dialog);
       } else {
-        el.tabIndex = -1;
+        el.setAttribute('tabindex', '-1');
         el.focus({ preventScroll: true });
         waiting = new MutationObserver(() => {
           const arrived = dialogElement(el);
