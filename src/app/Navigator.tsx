@@ -214,12 +214,13 @@ export function useWillPop(route: Route | null, handler: WillPop | null): void {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
+const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
+
 // A customer who asks the system for less motion gets no looping animation (the blinking track
 // icon, the turning Share label, spinners): each runs once and stops, and transitions are instant.
 const REDUCED_MOTION = `@media (prefers-reduced-motion: reduce) {
   *, *::before, *::after { animation-iteration-count: 1 !important; animation-duration: 1ms !important; transition-duration: 1ms !important; scroll-behavior: auto !important; }
 }`;
-const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
 
 const TABBABLE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
 
