@@ -213,7 +213,6 @@ export function useWillPop(route: Route | null, handler: WillPop | null): void {
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
-
 const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
 
 // A customer who asks the system for less motion gets no looping animation (the blinking track
