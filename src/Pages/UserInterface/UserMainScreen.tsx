@@ -120,7 +120,7 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
         else state.closeDrawer();
       }}
       ModalProps={{ disablePortal: true }}
-      slotProps={{ paper: { sx: { background: primary, width: 290 } } }}
+      slotProps={{ paper: { 'aria-label': 'Main menu', sx: { background: primary, width: 290 } } }}
     >
       <nav aria-label="Main menu" style={{ overflowY: 'auto' }}>
         <div style={{ height: 8 }} />
