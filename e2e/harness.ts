@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer } from '../service/src/server';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -43,6 +43,8 @@ export interface ContextOptions {
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** Overrides the phone (user agent, screen, touch). */
+  device?: BrowserContextOptions;
 }
 
 export interface AppUnderTest {
@@ -103,6 +105,7 @@ export async function startApp(): Promise<AppUnderTest> {
         hasTouch: options.hasTouch ?? false,
         locale: 'en-US',
         timezoneId: 'Asia/Kolkata',
+        ...options.device,
       });
       const position = options.position === undefined ? DELHI : options.position;
       if (position) {

@@ -155,3 +155,80 @@ describe('a page whose code is still loading', () => {
     expect(screen.queryByTestId('page-loading')).toBeNull();
   });
 });
+
+describe('a dialog and the keyboard', () => {
+  function Opener({ nav }: { nav: NavigatorController }) {
+    return (
+      <div>
+        <button type="button" onClick={() => void nav.showDialog(<Question nav={nav} />)}>
+          open
+        </button>
+        <input aria-label="behind" />
+      </div>
+    );
+  }
+  function Question({ nav }: { nav: NavigatorController }) {
+    return (
+      <div role="dialog" aria-label="Question">
+        <p>Sure?</p>
+        <button type="button" onClick={() => nav.pop(false)}>
+          No
+        </button>
+        <button type="button" onClick={() => nav.pop(true)}>
+          Yes
+        </button>
+      </div>
+    );
+  }
+
+  test('takes focus when it opens, keeps Tab inside, and gives focus back to its opener when it closes', async () => {
+    const { userEvent } = await import('@testing-library/user-event');
+    const user = userEvent.setup();
+    const nav = new NavigatorController();
+    nav.reset(<Opener nav={nav} />);
+    render(<NavigatorHost navigator={nav} />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog', { name: 'Question' });
+    expect(dialog).toHaveFocus();
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    // The page under the dialog is out of reach of Tab and of assistive technology.
+    expect(screen.getByLabelText('behind').closest('[data-route-id]')).toHaveAttribute('inert');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+    expect(screen.getByLabelText('behind').closest('[data-route-id]')).not.toHaveAttribute('inert');
+  });
+});
+
+describe('the document title', () => {
+  test('names the top page from its title; dialogs leave it, and a page without one shows the app name', async () => {
+    const { useScreenTitle } = await import('./screenTitle');
+    const nav = new NavigatorController();
+    const appName = document.title;
+    function Titled({ title }: { title: string }) {
+      useScreenTitle(title, nav);
+      return <p>{title}</p>;
+    }
+    nav.reset(<Titled title="Book Ride" />);
+    render(<NavigatorHost navigator={nav} />);
+    expect(document.title).toBe('Book Ride');
+    act(() => void nav.push(<Titled title="Booking Details" />));
+    expect(document.title).toBe('Booking Details');
+    act(() => void nav.showDialog(<Titled title="Bill Summary" />));
+    expect(document.title).toBe('Booking Details');
+    act(() => void nav.pop());
+    act(() => void nav.push(<p>untitled</p>));
+    expect(document.title).toBe(appName);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(document.title).toBe('Book Ride');
+  });
+});

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -215,7 +215,91 @@ export function useWillPop(route: Route | null, handler: WillPop | null): void {
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
 
+// A customer who asks the system for less motion gets no looping animation (the blinking track
+// icon, the turning Share label, spinners): each runs once and stops, and transitions are instant.
+const REDUCED_MOTION = `@media (prefers-reduced-motion: reduce) {
+  *, *::before, *::after { animation-iteration-count: 1 !important; animation-duration: 1ms !important; transition-duration: 1ms !important; scroll-behavior: auto !important; }
+}`;
+
+const TABBABLE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
+
+/** What Tab can reach inside `box`, in document order (the focus guards left out). */
+function tabbables(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('data-focus-guard') &&
+      !(el as HTMLButtonElement).disabled &&
+      !(el instanceof HTMLInputElement && el.type === 'hidden') &&
+      // Chromium and WebKit know checkVisibility; where it is missing (jsdom) everything counts as shown.
+      (el.checkVisibility?.({ visibilityProperty: true }) ?? true) &&
+      !el.closest('[inert]'),
+  );
+}
+
+/** The dialog element a route shows (its role="dialog" element), if it has arrived. */
+function dialogElement(box: HTMLElement): HTMLElement | null {
+  return box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+}
+
+function takeFocus(dialog: HTMLElement): void {
+  dialog.setAttribute('aria-modal', 'true');
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
+}
+
+/**
+ * Keeps keyboard focus with an open dialog or sheet, as a modal dialog does: the dialog takes
+ * focus when it opens (unless something in it took focus already), Tab and Shift+Tab go round
+ * inside it, and when it closes focus goes back to what had it before (the button that opened
+ * it), if that is still there and nothing else has taken focus since. A dialog whose code is
+ * still loading takes focus when it arrives.
+ */
+function useModalFocus(box: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = box.current;
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    let waiting: MutationObserver | null = null;
+    if (el && !el.contains(document.activeElement)) {
+      const dialog = dialogElement(el);
+      if (dialog) {
+        takeFocus(dialog);
+      } else {
+        el.setAttribute('tabindex', '-1');
+        el.focus({ preventScroll: true });
+        waiting = new MutationObserver(() => {
+          const arrived = dialogElement(el);
+          if (!arrived) return;
+          waiting?.disconnect();
+          if (document.activeElement === el) takeFocus(arrived);
+          else arrived.setAttribute('aria-modal', 'true');
+        });
+        waiting.observe(el, { childList: true, subtree: true });
+      }
+    }
+    return () => {
+      waiting?.disconnect();
+      const now = document.activeElement;
+      const focusLost = !now || now === document.body || !now.isConnected;
+      if (opener && focusLost && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [box]);
+}
+
+function FocusGuard({ box, to }: { box: React.RefObject<HTMLDivElement | null>; to: 'first' | 'last' }) {
+  const onFocus = () => {
+    const el = box.current;
+    if (!el) return;
+    const items = tabbables(el);
+    const target = (to === 'first' ? items[0] : items[items.length - 1]) ?? dialogElement(el) ?? el;
+    target.focus({ preventScroll: true });
+  };
+  return <div tabIndex={0} data-focus-guard="" onFocus={onFocus} style={{ position: 'fixed', width: 1, height: 1, overflow: 'hidden', opacity: 0 }} />;
+}
+
 function Overlay({ route, top }: { route: Route; top: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   const onDim = () => {
     if (top && route.dismissible) void Navigator.maybePop();
   };
@@ -230,9 +314,14 @@ function Overlay({ route, top }: { route: Route; top: boolean }) {
             : { ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }
         }
       >
-        <div style={sheet ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { pointerEvents: 'auto', maxWidth: '92%', maxHeight: '92%', display: 'flex' }}>
+        <FocusGuard box={box} to="last" />
+        <div
+          ref={box}
+          style={sheet ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { pointerEvents: 'auto', maxWidth: '92%', maxHeight: '92%', display: 'flex' }}
+        >
           {route.element}
         </div>
+        <FocusGuard box={box} to="first" />
       </div>
     </div>
   );
@@ -260,6 +349,7 @@ export function NavigatorHost({ navigator = Navigator }: { navigator?: Navigator
   });
   return (
     <PagePendingContext.Provider value={mark}>
+      <style>{REDUCED_MOTION}</style>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((route, i) => {
           const visible = i >= topPage;
@@ -269,6 +359,8 @@ export function NavigatorHost({ navigator = Navigator }: { navigator?: Navigator
               <div
                 style={{ ...layer, display: visible ? 'block' : 'none', zIndex: i + 1 }}
                 aria-hidden={!isTop || undefined}
+                // What lies under the top route takes neither focus nor taps, as under a modal dialog.
+                inert={!isTop || undefined}
                 data-route-id={route.id}
                 data-route-name={route.name}
               >

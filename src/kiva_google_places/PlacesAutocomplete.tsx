@@ -24,6 +24,7 @@ import { GoogleMapsPlaces, type Component, type Location, type PlacesAutocomplet
 import { globals } from '../utils/globals';
 import { Strings } from '../utils/Strings';
 import { ArrowBackIcon, LocationOnIcon } from './icons';
+import { useScreenTitle } from '../app/screenTitle';
 
 export type { Component, Location, PlacesAutocompleteResponse, Prediction };
 
@@ -199,7 +200,9 @@ export function PredictionsListView({ predictions, onTap }: { predictions: Predi
   return (
     <List dense={false} sx={{ py: 0 }} aria-label="Places">
       {predictions.map((p, i) => (
-        <PredictionTile key={`${p.placeId}-${i}`} prediction={p} onTap={onTap} />
+        <li key={`${p.placeId}-${i}`}>
+          <PredictionTile prediction={p} onTap={onTap} />
+        </li>
       ))}
     </List>
   );
@@ -282,6 +285,7 @@ export function PlacesAutocompleteWidget(props: PlacesAutocompleteOptions) {
   const overlay = props.mode === Mode.overlay;
   const [, state] = useScreenState(() => (overlay ? new _PlacesAutocompleteOverlayState(props) : new _PlacesAutocompleteScaffoldState(props)));
   const hint = props.hint ?? 'Search';
+  useScreenTitle(hint);
   return (
     <PlacesAutocompleteContext.Provider value={state}>
       {overlay ? <OverlayLayout state={state} hint={hint} /> : <ScaffoldLayout hint={hint} />}

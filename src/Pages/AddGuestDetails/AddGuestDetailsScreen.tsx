@@ -21,6 +21,7 @@ import { Strings } from '../../utils/Strings';
 import { isOne, textOf } from '../BookingDetails/bookingTexts';
 import { DetailIcon } from '../BookingDetails/detailIcons';
 import { BarButton, OutcomeCard, outcomeColour, primary } from '../BookingDetails/dialogParts';
+import { useScreenTitle } from '../../app/screenTitle';
 
 const BookingDetailsLazy = lazyScreen(() => import('../BookingDetails/BookingDetails'));
 
@@ -210,6 +211,7 @@ function Row({ children }: { children: ReactNode }) {
 
 export function AddGuestDetailsScreen(props: AddGuestDetailsScreenProps) {
   const [s, state] = useScreenState(() => new GuestDetails(props));
+  useScreenTitle('Add Guest Details');
   const f = s.fields;
   const field = (name: FieldName, label: string, extra: Record<string, unknown> = {}) => (
     <TextField variant="standard" fullWidth label={label} value={f[name]} onChange={(e) => state.set(name, e.target.value)} sx={{ my: 0.5 }} {...extra} />

@@ -61,8 +61,8 @@ describe('loading and live refresh', () => {
     expect(screen.getByRole('button', { name: 'Pay' })).toBeInTheDocument();
     expect(screen.getByTestId('amount').textContent).toBe('540.00');
     expect(screen.getByTestId('passengers')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Call support' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Call guest' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Call support/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Call guest/ }));
     expect(fakes.launcher.opened).toEqual(['tel:1140000000', 'tel:9876543210']);
   });
 

@@ -16,7 +16,7 @@ import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import type { Bdetails } from './Bdetails';
 import { isOne, textOf } from './bookingTexts';
-import { BarButton, OutcomeCard, outcomeColour, primary, secondary } from './dialogParts';
+import { BarButton, OutcomeCard, outcomeColour, primary, secondary, textOnSecondary } from './dialogParts';
 
 /** "Tell us why?": the reason, kept by the page so a second opening shows it again. */
 export function ReasonDialog({ state }: { state: Bdetails }) {
@@ -46,7 +46,7 @@ export function ReasonDialog({ state }: { state: Bdetails }) {
         sx={{ my: 2 }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <Button variant="contained" sx={{ background: secondary(), color: '#fff', flex: 1 }} onClick={() => Navigator.pop()}>
+        <Button variant="contained" sx={{ background: secondary(), color: textOnSecondary(), flex: 1 }} onClick={() => Navigator.pop()}>
           NO
         </Button>
         <Button variant="contained" sx={{ background: primary(), color: '#fff', flex: 1 }} onClick={yes}>

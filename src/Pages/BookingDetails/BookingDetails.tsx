@@ -8,7 +8,8 @@ import { globals } from '../../utils/globals';
 import { Bdetails, type BdetailsData, type BookingDetailsProps } from './Bdetails';
 import { rec, type BookingRecord } from './bookingTexts';
 import { DetailIcon } from './detailIcons';
-import { primary, secondary } from './dialogParts';
+import { primary, secondary, textOnPrimary, textOnSecondary } from './dialogParts';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export { Bdetails, type BookingDetailsProps };
 
@@ -49,7 +50,7 @@ function Line({ icon, children, style }: { icon: string; children: ReactNode; st
 
 function PhoneLink({ number, state, label }: { number: string; state: Bdetails; label: string }) {
   return (
-    <button type="button" className="bd-link" aria-label={label} onClick={() => state.call(number)}>
+    <button type="button" className="bd-link" aria-label={number ? `${label} ${number}` : label} onClick={() => state.call(number)}>
       {number}
     </button>
   );
@@ -228,6 +229,7 @@ function Details({ s, state }: { s: BdetailsData; state: Bdetails }) {
 
 export function BookingDetails(props: BookingDetailsProps) {
   const [s, state] = useScreenState(() => new Bdetails(props));
+  useScreenTitle('Booking Details');
   const route = useContext(RouteContext);
   useWillPop(route, state._onWillPop);
   const r = s.bookingJsonCargo;
@@ -298,18 +300,23 @@ export function BookingDetails(props: BookingDetailsProps) {
           )}
         </div>
       </div>
+      {/* The whole bar opens the fare summary under a finger; the keyboard and screen readers get it as the amount's button, beside Pay. */}
       <div
-        role="button"
-        tabIndex={0}
-        aria-label="Amount"
         onClick={() => state.bottomBar()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') state.bottomBar();
-        }}
-        style={{ background: primary(), color: '#fff', minHeight: 56, width: '100%', display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center', cursor: 'pointer' }}
+        style={{ background: primary(), color: textOnPrimary(), minHeight: 56, width: '100%', display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center', cursor: 'pointer' }}
       >
-        <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color="#fff" />
-        {r && <span data-testid="amount">{rec(r, 'Amount')}</span>}
+        <button
+          type="button"
+          className="bd-btn"
+          onClick={(e) => {
+            e.stopPropagation();
+            state.bottomBar();
+          }}
+          style={{ gap: 8 }}
+        >
+          <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color={textOnPrimary()} />
+          {r && <span data-testid="amount">{rec(r, 'Amount')}</span>}
+        </button>
         {offerPay && (
           <button
             type="button"
@@ -318,7 +325,7 @@ export function BookingDetails(props: BookingDetailsProps) {
               e.stopPropagation();
               state.pressPay();
             }}
-            style={{ marginLeft: 16, background: secondary(), color: '#fff', borderRadius: 4, padding: '6px 16px', fontWeight: 500 }}
+            style={{ marginLeft: 16, background: secondary(), color: textOnSecondary(), borderRadius: 4, padding: '6px 16px', fontWeight: 500 }}
           >
             Pay
           </button>

@@ -13,10 +13,11 @@ import { Common } from '../../utils/Common';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { firstRecord } from '../../utils/status';
+import { readableOn } from '../../utils/HexColor';
 import { Strings } from '../../utils/Strings';
 import { decimalNumber, decodeBase64, invoiceFileName, isOne, isZero, ratingOf, rec, textOf, type BookingRecord } from './bookingTexts';
 import { DetailIcon } from './detailIcons';
-import { BarButton, Band, Card, primary, secondary } from './dialogParts';
+import { BarButton, Band, Card, primary } from './dialogParts';
 
 export interface ShowBillDialogProps {
   bookingJsonCargo: BookingRecord;
@@ -160,9 +161,11 @@ export function StarRating({ starCount, rating, onRatingChanged, label }: { star
 
 StarRating.buildStar = (i: number, r: number, onRatingChanged?: (r: number) => void) => {
   const kind = i >= r ? 'starOutline' : i > r - 1 ? 'starHalf' : 'star';
-  const colour = kind === 'starOutline' ? secondary() : primary();
+  // An empty star is drawn in the operator's second colour, darkened where that is too pale for an icon on white.
+  const colour = kind === 'starOutline' ? readableOn(Strings.secondColor, undefined, 3).css : primary();
+  // The star of the rating given is the pressed one, so a screen reader hears which rating is chosen.
   return (
-    <ButtonBase key={i} aria-label={`${i + 1} stars`} data-star={kind} disabled={!onRatingChanged} onClick={() => onRatingChanged?.(i + 1)} sx={{ borderRadius: '50%', p: 0.25 }}>
+    <ButtonBase key={i} aria-label={`${i + 1} stars`} aria-pressed={i + 1 === r} data-star={kind} disabled={!onRatingChanged} onClick={() => onRatingChanged?.(i + 1)} sx={{ borderRadius: '50%', p: 0.25 }}>
       <DetailIcon asset={kind} size={24} color={colour} />
     </ButtonBase>
   );

@@ -2,6 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import type { CSSProperties, ReactNode } from 'react';
+import { textColorOn } from '../../utils/HexColor';
 import { Strings } from '../../utils/Strings';
 import { DetailIcon } from './detailIcons';
 
@@ -11,6 +12,22 @@ export function primary(): string {
 
 export function secondary(): string {
   return Strings.secondColor.css;
+}
+
+/** Text and icons on the operator's colours: white, or black where white would not be readable. */
+export function textOnPrimary(): string {
+  return textColorOn(Strings.firstColor);
+}
+
+export function textOnSecondary(): string {
+  return textColorOn(Strings.secondColor);
+}
+
+/** The readable text colour on one of the two operator colours; white on any other. */
+function textOn(background: string | undefined): string {
+  if (background === undefined || background === primary()) return textOnPrimary();
+  if (background === secondary()) return textOnSecondary();
+  return '#fff';
 }
 
 export function Card({ label, width = 280, height, children }: { label: string; width?: number; height?: number; children: ReactNode }) {
@@ -23,7 +40,7 @@ export function Card({ label, width = 280, height, children }: { label: string; 
 
 export function Band({ children, height = 50, color, style }: { children: ReactNode; height?: number; color?: string; style?: CSSProperties }) {
   return (
-    <div style={{ background: color ?? primary(), color: '#fff', minHeight: height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 12px', fontWeight: 'bold', ...style }}>
+    <div style={{ background: color ?? primary(), color: textOn(color), minHeight: height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 12px', fontWeight: 'bold', ...style }}>
       {children}
     </div>
   );
@@ -31,7 +48,7 @@ export function Band({ children, height = 50, color, style }: { children: ReactN
 
 export function BarButton({ label, onClick, color, height = 45 }: { label: string; onClick: () => void; color?: string; height?: number }) {
   return (
-    <ButtonBase onClick={onClick} sx={{ background: color ?? primary(), color: '#fff', minHeight: height, width: '100%', fontWeight: 'bold', fontSize: 15 }}>
+    <ButtonBase onClick={onClick} sx={{ background: color ?? primary(), color: textOn(color), minHeight: height, width: '100%', fontWeight: 'bold', fontSize: 15 }}>
       {label}
     </ButtonBase>
   );
@@ -53,7 +70,7 @@ export function OutcomeCard({ ok, message, children }: { ok: boolean; message: R
       <div style={{ background: colour, height: 40 }} />
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: -28 }}>
         <div style={{ background: colour, border: '4px solid #fff', borderRadius: '50%', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <DetailIcon asset={ok ? 'check' : 'close'} size={32} color="#fff" />
+          <DetailIcon asset={ok ? 'check' : 'close'} size={32} color={textOn(colour)} />
         </div>
       </div>
       <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 20, marginTop: 8 }}>{ok ? 'Success' : 'Fail'}</div>

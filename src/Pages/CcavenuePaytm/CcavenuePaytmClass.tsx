@@ -13,6 +13,7 @@ import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { EMPTY_RESULT, readPaymentCookie, type PaymentResult } from './paymentCookie';
 import { clearPaymentResultCookies } from './paymentResultCookies';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export type { PaymentResult } from './paymentCookie';
 export { readPaymentCookie } from './paymentCookie';
@@ -245,6 +246,7 @@ function hexOf(argb: number): string {
 /** The payment-gateway page: the operator's payment pages for one order, full screen. */
 export function CcavenuePaytmClass(props: CcavenuePaytmProps) {
   const [, state] = useScreenState(() => new CcavenueClassState(props));
+  useScreenTitle('Payment');
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.showIn(host.current);

@@ -15,6 +15,7 @@ import { Strings } from '../../utils/Strings';
 import { MdiIcon, PrimaryButton } from '../loginScreen/accountUi';
 import { takeReplyRecord } from '../loginScreen/accountReplies';
 import { replyText } from '../loginScreen/sessionFromReply';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface ChangePasswordPageProps {
   /** The signed-in customer's member id, sent as "IBEMemberId". */
@@ -111,6 +112,7 @@ const FIELDS: { name: Field; label: string }[] = [
 
 export function ChangePasswordPage(props: ChangePasswordPageProps) {
   const [s, state] = useScreenState(() => new ChangePassword(props));
+  useScreenTitle('Change Password');
   return (
     <div data-testid="change-password-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       <AppBar position="static" sx={{ background: Strings.firstColor.css }}>

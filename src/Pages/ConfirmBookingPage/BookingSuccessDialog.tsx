@@ -8,6 +8,7 @@ import { Spinner } from '../../app/Spinner';
 import { Strings } from '../../utils/Strings';
 import { BookingSuccessDialogState, type BookingSuccessDialogProps } from './BookingSuccessDialogState';
 import { CheckIcon } from './confirmIcons';
+import { textColorOnCss } from '../../utils/HexColor';
 
 export type { BookingSuccessDialogProps };
 
@@ -22,7 +23,7 @@ function Box({ label, children }: { label: string; children: ReactNode }) {
 
 function Button({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <ButtonBase onClick={onPress} sx={{ background: color, color: '#fff', height: 40, px: 1.5, borderRadius: '4px', fontWeight: 500, fontSize: 13 }}>
+    <ButtonBase onClick={onPress} sx={{ background: color, color: textColorOnCss(color), height: 40, px: 1.5, borderRadius: '4px', fontWeight: 500, fontSize: 13 }}>
       {label}
     </ButtonBase>
   );
@@ -65,7 +66,7 @@ export function BookingSuccessDialog(props: BookingSuccessDialogProps) {
           <>
             <b>Waiting for Driver....</b>
             <div style={{ position: 'relative', width: 120, height: 120 }}>
-              <CircularProgress variant="determinate" value={100} size={120} thickness={4} sx={{ color: '#e0e0e0', position: 'absolute' }} />
+              <CircularProgress aria-hidden variant="determinate" value={100} size={120} thickness={4} sx={{ color: '#e0e0e0', position: 'absolute' }} />
               <CircularProgress
                 variant="determinate"
                 value={Math.min(1, Math.max(0, s.percent)) * 100}

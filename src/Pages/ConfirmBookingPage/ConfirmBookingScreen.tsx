@@ -11,6 +11,8 @@ import { advanceAmountText, type PaymentChoice } from './confirmRules';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 import { ConfirmBookingState } from './ConfirmBookingState';
 import { PlainAcUnitIcon, PlainArrowBackIcon, PlainCalendarMonthIcon, PlainCardGiftcardIcon, PlainInfoIcon, PlainLuggageIcon } from './confirmIcons';
+import { useScreenTitle } from '../../app/screenTitle';
+import { readableHex, textColorOnCss } from '../../utils/HexColor';
 
 export type { ConfirmBookingScreenProps };
 
@@ -80,7 +82,7 @@ function Option({ value, choice, label, picture, onChoose, end }: { value: Payme
 
 function ColourButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <button type="button" onClick={onPress} style={{ ...plain, background: color, color: '#fff', padding: '0 12px', height: 34, borderRadius: 4, fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
+    <button type="button" onClick={onPress} style={{ ...plain, background: color, color: textColorOnCss(color), padding: '0 12px', height: 34, borderRadius: 4, fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
       {label}
     </button>
   );
@@ -89,6 +91,7 @@ function ColourButton({ label, color, onPress }: { label: string; color: string;
 /** The confirm screen: trip, vehicle, how to pay, coupon, terms and CONFIRM BOOKING. */
 export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
   const [s, state] = useScreenState(() => new ConfirmBookingState(props));
+  useScreenTitle('CONFIRM BOOKING');
   const v = props.vehicle;
   const primary = Strings.firstColor.css;
   const secondary = Strings.secondColor.css;
@@ -98,7 +101,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
   const wallet = s.walletAmountText;
   const choose = (value: PaymentChoice) => state.handleRadioValueChanged(value);
   const addMoney = () => void state.addMoneyDialog();
-  const link: CSSProperties = { color: 'red', textDecoration: 'underline', cursor: 'pointer' };
+  const link: CSSProperties = { color: readableHex('#ff0000'), textDecoration: 'underline', cursor: 'pointer' };
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }} data-testid="confirm-booking">
@@ -136,7 +139,8 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
           </Paper>
 
           <Paper sx={{ padding: 0 }}>
-            <div role="button" tabIndex={0} onClick={() => debugLog(String(textForm(v?.vehicleGroupAppsImagesId)))} style={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 8, padding: 10, boxSizing: 'border-box', cursor: 'pointer' }} data-testid="confirm-vehicle">
+            {/* A tap on the card only writes its icon id to the debug log, so it is no control of its own. */}
+            <div onClick={() => debugLog(String(textForm(v?.vehicleGroupAppsImagesId)))} style={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 8, padding: 10, boxSizing: 'border-box', cursor: 'pointer' }} data-testid="confirm-vehicle">
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76, flexShrink: 0 }}>
                 <AssetImage
                   path={v?.vehicleGroupAppsImagesId === undefined || v.vehicleGroupAppsImagesId === null ? 'assets/carImage.png' : `assets/VehicleTypeIcons/${textForm(v.vehicleGroupAppsImagesId)}.svg`}
@@ -167,7 +171,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                         e.stopPropagation();
                         if (v) void state.getFareInfoDialogFunc(v);
                       }}
-                      style={{ ...plain, color: 'blue', fontSize: 12, display: 'inline-flex', alignItems: 'center', gap: 4 }}
+                      style={{ ...plain, color: 'blue', fontSize: 12, display: 'inline-flex', alignItems: 'center', gap: 4, minHeight: 24 }}
                     >
                       <PlainInfoIcon size={14} />
                       Fare details

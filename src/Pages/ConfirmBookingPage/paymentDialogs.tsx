@@ -8,6 +8,7 @@ import { Navigator, RouteContext, type Route } from '../../app/Navigator';
 import { Strings } from '../../utils/Strings';
 import type { PaymentResult } from './paymentPage';
 import { CancelIcon, CheckCircleIcon, ErrorOutlineIcon, HighlightOffIcon, InfoOutlinedIcon } from './confirmIcons';
+import { textColorOnCss } from '../../utils/HexColor';
 
 /** A payment result's "Status" counts as paid for the text "1" or the number 1. */
 export function isPaid(status: unknown): boolean {
@@ -42,7 +43,7 @@ function ColourButton({ label, color, onPress, width, bold }: { label: string; c
   return (
     <ButtonBase
       onClick={onPress}
-      sx={{ background: color, color: '#fff', height: 45, minWidth: 80, width: width ?? 'auto', px: 2, borderRadius: '4px', fontWeight: bold ? 'bold' : 500, fontSize: 14 }}
+      sx={{ background: color, color: textColorOnCss(color), height: 45, minWidth: 80, width: width ?? 'auto', px: 2, borderRadius: '4px', fontWeight: bold ? 'bold' : 500, fontSize: 14 }}
     >
       {label}
     </ButtonBase>

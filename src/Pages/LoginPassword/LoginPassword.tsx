@@ -1,6 +1,7 @@
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
@@ -104,9 +105,11 @@ export class LoginPState extends ScreenState<LoginPData> {
 }
 
 function ForgetAnswerDialog({ message }: { message: string }) {
+  // The dialog has no title: the service's answer names it.
+  const messageId = useId();
   return (
-    <Paper role="dialog" elevation={24} sx={{ width: 300, borderRadius: 3, overflow: 'hidden' }}>
-      <Typography sx={{ p: 3, textAlign: 'center' }}>{message}</Typography>
+    <Paper role="dialog" aria-labelledby={messageId} elevation={24} sx={{ width: 300, borderRadius: 3, overflow: 'hidden' }}>
+      <Typography id={messageId} sx={{ p: 3, textAlign: 'center' }}>{message}</Typography>
       <button
         type="button"
         onClick={() => Navigator.pop()}

@@ -14,6 +14,8 @@ import { listOfAllNotifications } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
 import { MdiIcon } from '../loginScreen/accountUi';
 import { platform } from '../../platform';
+import { useScreenTitle } from '../../app/screenTitle';
+import { readableHex, textColorOn } from '../../utils/HexColor';
 
 export interface NotificationPageProps {
   /** The push message that led to the page, or none. */
@@ -94,7 +96,7 @@ function UpdatePrompt() {
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>Please, update app to new version.</Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <Button onClick={() => Navigator.pop(false)} sx={{ color: '#fff', background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}>
+        <Button onClick={() => Navigator.pop(false)} sx={{ color: textColorOn(Strings.secondColor), background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}>
           NO,THANKS
         </Button>
         <Button onClick={() => Navigator.pop(true)} sx={{ color: '#fff', background: Strings.firstColor.css, '&:hover': { background: Strings.firstColor.css } }}>
@@ -109,6 +111,7 @@ const text15 = { fontSize: 15, overflowWrap: 'anywhere' as const };
 
 export function NotificationPage(props: NotificationPageProps) {
   const [s, state] = useScreenState(() => new NotificationPageState(props));
+  useScreenTitle('Notification');
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa' }} data-testid="notification-page" data-with-message={props.message ? 'true' : 'false'}>
       <AppBar position="static" elevation={0} sx={{ background: Strings.firstColor.css, color: '#fff' }}>
@@ -121,7 +124,7 @@ export function NotificationPage(props: NotificationPageProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div role="list" aria-label="Notifications" style={{ flex: 1, overflowY: 'auto' }}>
         {s.notificationList?.map((entry, i) => (
           <Paper
             key={`${entry[0] ?? ''}-${i}`}
@@ -163,7 +166,7 @@ export function NotificationPage(props: NotificationPageProps) {
                 Update App
               </Button>
             )}
-            <div style={{ ...text15, color: '#bdbdbd', textAlign: 'right', marginTop: 4 }} data-testid="notification-time">
+            <div style={{ ...text15, color: readableHex('#bdbdbd'), textAlign: 'right', marginTop: 4 }} data-testid="notification-time">
               {entry[6] ?? ''}
             </div>
           </Paper>

@@ -18,6 +18,7 @@ import { Strings } from '../../utils/Strings';
 import { LogoCircle, MdiIcon, PrimaryButton } from '../loginScreen/accountUi';
 import { finishSignIn, takeReplyRecord } from '../loginScreen/accountReplies';
 import { replyText, sessionFromReply } from '../loginScreen/sessionFromReply';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface RegisterPageProps {
   mobileNo: string;
@@ -204,6 +205,7 @@ const FIELDS: { name: RegisterField; label: string; icon: string; type: string; 
 
 export function RegisterPage(props: RegisterPageProps) {
   const [s, state] = useScreenState(() => new Register(props));
+  useScreenTitle('CREATE ACCOUNT');
   return (
     <div data-testid="register-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       <AppBar position="static" sx={{ background: Strings.firstColor.css }}>

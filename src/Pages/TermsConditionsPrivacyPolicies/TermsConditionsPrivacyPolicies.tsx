@@ -6,6 +6,7 @@ import { Spinner } from '../../app/Spinner';
 import { WebPage } from '../../platform/webPage';
 import { ArrowBackIcon } from '../../UI/BottomSheetTripType/icons';
 import { Strings } from '../../utils/Strings';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface TermsConditionsPrivacyPoliciesProps {
   url: string;
@@ -55,6 +56,7 @@ export class TermsConditionsPrivacyPoliciesState extends ScreenState<TermsData> 
 
 export function TermsConditionsPrivacyPolicies(props: TermsConditionsPrivacyPoliciesProps) {
   const [s, state] = useScreenState(() => new TermsConditionsPrivacyPoliciesState(props));
+  useScreenTitle(props.title);
   const channels = useMemo(() => state._toasterJavascriptChannel(), [state]);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="terms-page">

@@ -11,11 +11,14 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
+import { useId } from 'react';
 import { Navigator, RouteContext } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
+import { useScreenTitle } from '../../app/screenTitle';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import { globals } from '../../utils/globals';
+import { textColorOn } from '../../utils/HexColor';
 import { Strings } from '../../utils/Strings';
 import { BOOK_RIDE_INDEX, pageTitle } from './DrawerItem';
 import { drawerPage } from './drawerPages';
@@ -68,9 +71,11 @@ function PathIcon({ path, color }: { path: string; color: string }) {
 function DrawerHeader({ state }: { state: _UserScreen }) {
   const picture = pictureFromValue(globals.imageB64Global) ?? state.localImageSrc;
   const white = { color: WHITE, fontWeight: 'bold' } as const;
+  // Named for where it leads; the customer's name it shows is read as its description.
+  const nameId = useId();
   return (
     <div style={{ background: Strings.firstColor.css, padding: '8px 12px' }} data-testid="drawer-header">
-      <ButtonBase onClick={() => state.openProfile()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1 }} aria-label="My profile">
+      <ButtonBase onClick={() => state.openProfile()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1 }} aria-label="My profile" aria-describedby={nameId}>
         {picture ? (
           <Avatar src={picture} alt="" sx={{ bgcolor: WHITE }} data-testid="header-picture" />
         ) : (
@@ -78,7 +83,7 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
             <PathIcon path={mdiAccountCircle} color={WHITE} />
           </span>
         )}
-        <Typography sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
+        <Typography id={nameId} sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
           {state._sessionLoaded ? (globals.profileName ?? '') : 'Name'}
         </Typography>
         <PathIcon path={mdiArrowRight} color={WHITE} />
@@ -104,6 +109,7 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
 function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boolean; selected: number }) {
   const primary = Strings.firstColor.css;
   const secondary = Strings.secondColor.css;
+  const onSecondary = textColorOn(Strings.secondColor);
   return (
     <Drawer
       open={open}
@@ -114,7 +120,7 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
         else state.closeDrawer();
       }}
       ModalProps={{ disablePortal: true }}
-      slotProps={{ paper: { sx: { background: primary, width: 290 } } }}
+      slotProps={{ paper: { 'aria-label': 'Main menu', sx: { background: primary, width: 290 } } }}
     >
       <nav aria-label="Main menu" style={{ overflowY: 'auto' }}>
         <div style={{ height: 8 }} />
@@ -122,8 +128,8 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
         {state.isIBEServiceApps === '1' && state.isCorporateApps === '1' && <DrawerHeader state={state} />}
         <List disablePadding>
           {state.drawerItems.map((item, i) => (
+            <li key={i}>
             <ListItemButton
-              key={i}
               selected={i === selected}
               aria-current={i === selected ? 'page' : undefined}
               onClick={() => state._onSelectItem(i)}
@@ -134,9 +140,10 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
                 '&:hover': { background: i === selected ? secondary : primary },
               }}
             >
-              <AssetIcon svgpic={item.svgpic} color={WHITE} />
-              <Typography sx={{ color: WHITE }}>{item.title}</Typography>
+              <AssetIcon svgpic={item.svgpic} color={i === selected ? onSecondary : WHITE} />
+              <Typography sx={{ color: i === selected ? onSecondary : WHITE }}>{item.title}</Typography>
             </ListItemButton>
+            </li>
           ))}
         </List>
         <Divider />
@@ -148,6 +155,7 @@ function MainDrawer({ state, open, selected }: { state: _UserScreen; open: boole
 export function UserMainScreen(props: UserMainScreenProps) {
   const [s, state] = useScreenState(() => new _UserScreen(props));
   const index = s._selectedDrawerIndex;
+  useScreenTitle(index === BOOK_RIDE_INDEX ? (state.drawerItems[BOOK_RIDE_INDEX]?.title ?? '') : pageTitle(index));
   const page = (
     <RouteContext.Provider value={state.pageRouteFor(index)}>
       {drawerPage(index, { onPressed: state._onTapButton, startLocation: props.startLocation, bookingId: props.bookingId, isSwitched: globals.isSwitched })}

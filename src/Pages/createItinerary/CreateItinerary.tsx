@@ -23,6 +23,7 @@ import { Strings } from '../../utils/Strings';
 import { ReturnFromViaData, Via } from '../../utils/tripRecords';
 import { addDistance, calculateDistance, cityOf, distanceBetween, hasPosition, isLongDistance } from './itineraryRules';
 import { itineraryPlaces, type PlaceDetailsLookup } from './placeDetails';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export interface CreateItineraryProps {
   pickUpAddress: string;
@@ -397,6 +398,7 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 /** The itinerary page; on save it leaves a ReturnFromViaData in globals.returnFromViaDataGlobal and closes. */
 export function CreateItinerary(props: CreateItineraryProps) {
   const [s, state] = useScreenState(() => new Itinerary(props));
+  useScreenTitle('Create Itinerary');
   const primary = Strings.firstColor.css;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>

@@ -43,7 +43,7 @@ export function CountryCodePicker({ initial, onChanged }: { initial: string; onC
     <Button
       variant="text"
       onClick={() => void open()}
-      aria-label={`Country dial code ${selected ? selected.dialCode : initial}`}
+      aria-label={`Country dial code ${selected ? `${selected.code} ${selected.dialCode}` : initial || 'Code'}`}
       data-testid="dial-code"
       sx={{ color: '#000', minWidth: 88, textTransform: 'none', fontSize: 16 }}
     >

@@ -18,9 +18,11 @@ function matches(c: CountryDialCode, query: string): boolean {
 
 function CountryRow({ c }: { c: CountryDialCode }) {
   return (
-    <ListItemButton onClick={() => Navigator.pop(c)} data-country={c.code}>
-      <ListItemText primary={c.name} secondary={`${c.code}  ${c.dialCode}`} />
-    </ListItemButton>
+    <li>
+      <ListItemButton onClick={() => Navigator.pop(c)} data-country={c.code}>
+        <ListItemText primary={c.name} secondary={`${c.code}  ${c.dialCode}`} />
+      </ListItemButton>
+    </li>
   );
 }
 
@@ -48,7 +50,11 @@ export function CountryListDialog() {
         {favShown.map((c) => (
           <CountryRow key={`fav-${c.code}`} c={c} />
         ))}
-        {favShown.length > 0 && othersShown.length > 0 && <Divider />}
+        {favShown.length > 0 && othersShown.length > 0 && (
+          <li aria-hidden>
+            <Divider />
+          </li>
+        )}
         {othersShown.map((c) => (
           <CountryRow key={c.code} c={c} />
         ))}

@@ -62,13 +62,13 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
     <div style={{ height, width: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: s.listHeight, overflowY: 'auto', touchAction: 'pan-y' }} data-testid="sheet-list">
         {s.showLocalList ? (
-          <div role="list" aria-label="Local packages">
+          <div role="group" aria-label="Local packages">
             {s.localPackages.map((p, i) => (
               <PackageTile key={i} pkg={p} selected={i === s.selectedPackageIndex} onTap={() => void state.onPackageTap(i)} />
             ))}
           </div>
         ) : s.dataLoaded ? (
-          <div role="list" aria-label="Vehicles" style={{ background: '#fff', borderRadius: '10px 10px 0 0' }}>
+          <div role="group" aria-label="Vehicles" style={{ background: '#fff', borderRadius: '10px 10px 0 0' }}>
             {s.typeVehicles.map((v, i) => (
               <VehicleTile key={i} vehicle={v} selected={i === s.selectedVehicleIndex} onTap={() => void state.onVehicleTileTap(i)} />
             ))}

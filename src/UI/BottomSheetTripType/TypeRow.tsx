@@ -73,7 +73,7 @@ export function TypeRow({ children }: { children: ReactNode }) {
     <div style={{ position: 'relative', margin: '0 auto', maxWidth: '100%' }}>
       <div
         ref={row}
-        role="list"
+        role="group"
         aria-label="Booking types"
         style={{ height: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', padding: '0 8px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
       >

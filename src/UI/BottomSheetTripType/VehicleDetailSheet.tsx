@@ -4,6 +4,11 @@ import { Strings } from '../../utils/Strings';
 import { AssetImage } from './AssetImage';
 import { CalendarIcon, InfoIcon, TimerIcon } from './icons';
 import { FALLBACK_VEHICLE_ICON, fieldTextForm, formatDateTime, textForm, vehicleIconPath } from './tripValues';
+import { readableHex } from '../../utils/HexColor';
+
+// The ETA's green and the captions' grey, darkened just enough to be read on white.
+export const ETA_GREEN = readableHex('#4caf50');
+export const CAPTION_GREY = readableHex('#9e9e9e');
 
 export interface VehicleDetailSheetProps {
   vehicle: VehicleTypeDetail;
@@ -32,7 +37,7 @@ export function EtaLine({ vehicle, size = 12, loose = false }: { vehicle: Vehicl
   return (
     <div style={{ fontSize: size }} data-testid="eta">
       {'ETA: '}
-      <b style={{ color: '#4caf50' }}>{eta}</b>
+      <b style={{ color: ETA_GREEN }}>{eta}</b>
     </div>
   );
 }
@@ -88,7 +93,7 @@ export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
             <RupeeAmount amount={fieldTextForm(vehicle, 'actualAmount')} size={16} iconSize={12} />
           </div>
           <div style={row}>
-            <span style={{ color: '#9e9e9e', fontSize: 12 }}>{textForm(vehicle.allVehicleGroupName)}</span>
+            <span style={{ color: CAPTION_GREY, fontSize: 12 }}>{textForm(vehicle.allVehicleGroupName)}</span>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 14 }} data-testid="detail-distance">
               <AssetImage path="assets/totaldestination.svg" width={20} height={20} alt="" />
               {props.distance + ' KM'}

@@ -7,7 +7,6 @@ import { EtaLine, RupeeAmount, SeatMark } from './VehicleDetailSheet';
 import { FALLBACK_VEHICLE_ICON, fieldTextForm, textForm, tripTypeIconPath, typeIdOf, vehicleIconPath } from './tripValues';
 
 const GREY = '#757575';
-const DARK = 'rgba(0, 0, 0, 0.54)';
 
 /** The caption of a type tile: the local packages' own name on the LOCAL tile. */
 export function typeCaption(t: BookingTypeDetail, localPackageName: string | null): string {
@@ -28,7 +27,8 @@ export function TypeTile({ type, caption, highlighted, onTap }: { type: BookingT
           width: 58,
           height: 58,
           borderRadius: '50%',
-          border: `2px solid ${highlighted ? DARK : GREY}`,
+          // The chosen type shows as chosen, not only to a screen reader: a thicker ring in the operator's colour.
+          border: highlighted ? `3px solid ${Strings.firstColor.css}` : `2px solid ${GREY}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -37,7 +37,7 @@ export function TypeTile({ type, caption, highlighted, onTap }: { type: BookingT
       >
         <AssetImage path={tripTypeIconPath(type.typeId)} fallback="assets/TripTypeIcons/5.svg" width={50} height={50} style={{ borderRadius: '50%' }} />
       </span>
-      <span style={{ color: '#000', fontSize: 10, marginTop: 4, maxWidth: 80, textAlign: 'center' }}>{caption}</span>
+      <span style={{ color: '#000', fontSize: 10, fontWeight: highlighted ? 700 : 400, marginTop: 4, maxWidth: 80, textAlign: 'center' }}>{caption}</span>
     </ButtonBase>
   );
 }
@@ -87,13 +87,13 @@ export function PackageTile({ pkg, selected, onTap }: { pkg: BookingTypeDetail; 
         m: '4px 10px 4px 6px',
         p: '10px',
         borderRadius: '5px',
-        border: `2px solid ${selected ? DARK : GREY}`,
+        border: selected ? `2.5px solid ${Strings.firstColor.css}` : `2px solid ${GREY}`,
         display: 'flex',
         justifyContent: 'space-between',
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ width: '55vw', textAlign: 'left', fontSize: 14 }}>{textForm(pkg.bookingType)}</span>
+      <span style={{ width: '55vw', textAlign: 'left', fontSize: 14, fontWeight: selected ? 700 : 400 }}>{textForm(pkg.bookingType)}</span>
       <ArrowForwardIcon sx={{ fontSize: 20 }} />
     </ButtonBase>
   );

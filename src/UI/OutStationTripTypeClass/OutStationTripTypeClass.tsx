@@ -11,8 +11,9 @@ import { Strings } from '../../utils/Strings';
 import { AssetImage } from '../BottomSheetTripType/AssetImage';
 import { ArrowBackIcon, CalendarIcon, ClockIcon, InfoIcon, SnowflakeIcon, SubtitlesIcon } from '../BottomSheetTripType/icons';
 import { FALLBACK_VEHICLE_ICON, fieldTextForm, textForm, vehicleIconPath } from '../BottomSheetTripType/tripValues';
-import { EtaLine, RupeeAmount } from '../BottomSheetTripType/VehicleDetailSheet';
+import { CAPTION_GREY, EtaLine, RupeeAmount } from '../BottomSheetTripType/VehicleDetailSheet';
 import { OutStationTripTypeClassState } from './OutStationTripTypeClassState';
+import { useScreenTitle } from '../../app/screenTitle';
 
 export { OutStationTripTypeClassState } from './OutStationTripTypeClassState';
 // The fare summary dialog is opened from this page's detail sheet too.
@@ -95,7 +96,7 @@ function Header({ dropAddress, pickupDate, pickupTime, dropDate }: { dropAddress
 
 function Mark({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: '#9e9e9e', fontSize: 12 }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color: CAPTION_GREY, fontSize: 12 }}>
       {icon}
       {text}
     </span>
@@ -118,7 +119,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
         <span style={{ display: 'flex', justifyContent: 'space-between', gap: 6 }}>
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={{ fontWeight: 'bold', fontSize: 14 }}>{textForm(vehicle.groupVehicleName)}</span>
-            <span style={{ fontWeight: 'bold', fontSize: 11, color: '#9e9e9e' }}>{textForm(vehicle.allVehicleGroupName)}</span>
+            <span style={{ fontWeight: 'bold', fontSize: 11, color: CAPTION_GREY }}>{textForm(vehicle.allVehicleGroupName)}</span>
             <EtaLine vehicle={vehicle} loose />
           </span>
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -142,6 +143,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
 /** The vehicle list page of round trips, one-way trips and local packages. */
 export function OutStationTripTypeClass(props: OutStationTripTypeClassProps) {
   const [s, state] = useScreenState(() => new OutStationTripTypeClassState(props));
+  useScreenTitle(props.dropAddress ?? '');
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="vehicle-list-page">
       <AppBar position="static" sx={{ background: Strings.firstColor.css }}>
@@ -152,7 +154,7 @@ export function OutStationTripTypeClass(props: OutStationTripTypeClassProps) {
           <Header dropAddress={props.dropAddress ?? ''} pickupDate={s.pickupDate} pickupTime={s.pickupTime} dropDate={props.dropDate} />
         </Toolbar>
       </AppBar>
-      <main role="list" aria-label="Vehicles" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none', background: 'rgba(0,0,0,0.26)' }}>
+      <main aria-label="Vehicles" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none', background: 'rgba(0,0,0,0.26)' }}>
         {state.vehicles.map((v, i) => (
           <VehicleRow key={i} vehicle={v} onTap={() => void state.onRowTap(v)} />
         ))}

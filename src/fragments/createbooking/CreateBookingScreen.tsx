@@ -1,5 +1,5 @@
 import { createSvgIcon } from '@mui/material/utils';
-import { Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { whenIdle } from '../../app/idle';
 import { lazyScreen } from '../../app/lazyScreen';
 import { useScreenState } from '../../app/ScreenState';
@@ -56,16 +56,20 @@ function Asset({ path, size = 18, tint }: { path: string; size?: number; tint?: 
 }
 
 function LineBox({ width, icon, text, bold, label, onTap }: { width: string; icon: ReactNode; text: string; bold?: boolean; label: string; onTap: () => void }) {
+  // The box is named for what it sets ("Pickup"); the address it shows is its description, read
+  // after the name, so the name stays what the customer says to press it.
+  const textId = useId();
   return (
     <div style={{ ...box, width, padding: '0 10px', gap: 8 }}>
       {icon}
       <button
         type="button"
         aria-label={label}
+        aria-describedby={textId}
         onClick={onTap}
         style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
       >
-        <span style={{ display: 'block', fontSize: 13, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
+        <span id={textId} style={{ display: 'block', fontSize: 13, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
           {text}
         </span>
       </button>

@@ -6,6 +6,7 @@ import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { LogoCircle, MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Strings } from '../../utils/Strings';
 import { platform } from '../../platform';
+import { readableHex } from '../../utils/HexColor';
 
 export interface CustomerSupportProps {
   /** Back to book ride; called on system back. */
@@ -49,7 +50,7 @@ const box = { width: 300, maxWidth: '90%', border: '2px solid grey', padding: 12
 
 /** A contact value, or a grey note when the operator's settings give none. */
 function Value({ text, children }: { text: string; children?: ReactNode }) {
-  if (text === '') return <span style={{ color: 'grey' }}>Not available</span>;
+  if (text === '') return <span style={{ color: readableHex('#808080') }}>Not available</span>;
   return <>{children ?? text}</>;
 }
 
@@ -64,7 +65,7 @@ export function CustomerSupport(props: CustomerSupportProps) {
           <span style={{ fontWeight: 700, fontSize: 15 }}>{Strings.companyName}</span>
           <span>{Strings.companyAddress}</span>
         </div>
-        <div style={{ ...box, cursor: 'pointer' }} role="button" tabIndex={0} aria-label="E-mail us" data-testid="support-email" onClick={() => state.writeToUs()} onKeyDown={(e) => e.key === 'Enter' && state.writeToUs()}>
+        <div style={{ ...box, cursor: 'pointer' }} role="button" tabIndex={0} aria-label={`E-mail us ${Strings.companyEmailId || 'Not available'}`} data-testid="support-email" onClick={() => state.writeToUs()} onKeyDown={(e) => e.key === 'Enter' && state.writeToUs()}>
           <MdiIcon path={mdiEmail} />
           <span style={{ fontWeight: 700, wordBreak: 'break-all' }}>
             <Value text={Strings.companyEmailId} />

@@ -290,7 +290,7 @@ function DateBox({ value, name, onTap }: { value: Date | undefined; name: string
   return (
     <button
       type="button"
-      aria-label={name}
+      aria-label={value ? `${name} ${dayOrEmpty(value)}` : name}
       onClick={onTap}
       style={{ width: '100%', height: 35, border: '1px solid #9e9e9e', borderRadius: 4, background: '#fff', textAlign: 'left', padding: '0 8px', fontSize: 14 }}
     >

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { Navigator } from '../../app/Navigator';
 import { Strings } from '../../utils/Strings';
 import { textOf, type DriverRecord } from './trackingReply';
+import { textColorOn } from '../../utils/HexColor';
 
 const row: CSSProperties = { display: 'flex', gap: 6, fontSize: 12, marginTop: 2 };
 const labelCol: CSSProperties = { width: '20vw', maxWidth: 80, flex: 'none', color: '#616161' };
@@ -42,7 +43,7 @@ export function DriverDialog({ record, address, onShare }: { record: DriverRecor
             Navigator.pop();
             onShare();
           }}
-          sx={{ flex: 1, borderRadius: 0, color: '#fff', background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}
+          sx={{ flex: 1, borderRadius: 0, color: textColorOn(Strings.secondColor), background: Strings.secondColor.css, '&:hover': { background: Strings.secondColor.css } }}
         >
           SHARE
         </Button>

@@ -21,6 +21,10 @@ import { resultOfOrder } from '../../Pages/CcavenuePaytm/paymentCookie';
 import { EmptyScreenPicture } from './EmptyScreenPicture';
 import { AddMoneyDialog, TransactionFailureDialog, TransactionSuccessDialog } from './walletDialogs';
 import { balanceText, listStatus, referralView, transactionView } from './walletReplies';
+import { readableHex } from '../../utils/HexColor';
+
+// Grey (#808080) darkened just enough for 4.5:1 with white, as text on white and under white text.
+const GREY = readableHex('#808080');
 
 export interface WalletScreenProps {
   /** Back to book ride; called on system back. */
@@ -316,7 +320,7 @@ function TransactionCard({ record }: { record: Record<string, unknown> }) {
         <Typography sx={{ fontWeight: 700, color: '#000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {t.remarks}
         </Typography>
-        <Typography sx={{ color: 'grey', fontSize: 12 }}>{t.date}</Typography>
+        <Typography sx={{ color: GREY, fontSize: 12 }}>{t.date}</Typography>
       </div>
       <div style={{ width: '15%', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 60 }}>
         {t.kind !== 'none' && (
@@ -343,7 +347,7 @@ function ReferralCard({ record }: { record: Record<string, unknown> }) {
         <div style={{ fontWeight: 700, color: '#000' }}>{r.text}</div>
         <div>{r.name}</div>
         <div>{r.mobile}</div>
-        <div style={{ color: 'grey' }}>{r.joinDate}</div>
+        <div style={{ color: GREY }}>{r.joinDate}</div>
       </div>
       <div style={{ width: '15%', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 60 }}>
         {r.amount !== null && (
@@ -391,7 +395,7 @@ function TabContent({ list, status, message, grey, card }: { list: Records | und
     return (
       <div data-testid="wallet-empty" style={{ height: 300, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyScreenPicture size={250} />
-        <Typography sx={{ color: grey ? 'grey' : 'text.primary', textAlign: 'center', px: 2 }}>{message}</Typography>
+        <Typography sx={{ color: grey ? GREY : 'text.primary', textAlign: 'center', px: 2 }}>{message}</Typography>
       </div>
     );
   }
@@ -411,7 +415,7 @@ export function WalletScreen(props: WalletScreenProps) {
       role="tab"
       aria-selected={selected}
       onClick={onClick}
-      style={{ width: '50%', height: 50, border: 0, color: '#fff', fontSize: 15, background: selected ? first : 'grey', cursor: 'pointer', font: 'inherit' }}
+      style={{ width: '50%', height: 50, border: 0, color: '#fff', fontSize: 15, background: selected ? first : GREY, cursor: 'pointer', font: 'inherit' }}
     >
       <span style={{ fontSize: 15 }}>{label}</span>
     </button>

@@ -9,6 +9,7 @@ import { Navigator, RouteContext } from '../../app/Navigator';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Strings } from '../../utils/Strings';
 import type { WalletScreenPayment } from './WalletScreen';
+import { readableHex } from '../../utils/HexColor';
 
 /** Whole amounts only: a change that brings any other character is refused, not stripped. */
 export function acceptsAmount(text: string): boolean {
@@ -50,7 +51,7 @@ export function AddMoneyDialog({ wallet }: { wallet: WalletScreenPayment }) {
             {wallet.balance()}
           </span>
         </div>
-        <div style={{ color: 'grey', fontSize: 10 }}>Current Balance</div>
+        <div style={{ color: readableHex('#808080', '#eeeeee'), fontSize: 10 }}>Current Balance</div>
       </div>
       <form
         noValidate

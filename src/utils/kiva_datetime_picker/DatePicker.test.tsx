@@ -143,7 +143,9 @@ describe('the date-time picker', () => {
     const theme = new DatePickerTheme({ color: '#F44336', fontWeight: 'bold' }, { color: '#2196F3', fontWeight: 'bold' }, { color: '#000046', fontSize: 18 }, '#ffffff', 200, 94, 36);
     open(() => DatePicker.showDateTimePicker({ theme }));
     expect(sheet()).toHaveStyle({ height: '294px' });
-    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ color: '#F44336', fontWeight: 'bold' });
+    // The theme's red is too pale for text on white (3.7:1): it shows darkened to 4.5:1, the rest of the style as given.
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ color: '#db392f', fontWeight: 'bold' });
+    expect(screen.getByRole('button', { name: 'Done' })).toHaveStyle({ color: '#1778c2' });
     await act(async () => void (await Navigator.maybePop()));
     open(() => DatePicker.showDateTimePicker({ theme, showTitleActions: false }));
     expect(sheet()).toHaveStyle({ height: '200px' });

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Navigator, RouteContext } from '../../app/Navigator';
 import { DatePickerModel, DateTimePickerModel, english, type BasePickerModel } from './pickerModels';
+import { readableCss, textColorOnCss } from '../HexColor';
 import { Wheel } from './Wheel';
 
 /** The picker's look: Cancel style, Done style, item style, background, wheel area, title area and item heights. */
@@ -76,6 +77,8 @@ function TextAction({ label, style, onPress }: { label: string; style: CSSProper
         fontFamily: 'inherit',
         fontSize: 'inherit',
         ...style,
+        // The caller's colour, darkened where it is too pale to read on the picker's white.
+        ...(typeof style.color === 'string' ? { color: readableCss(style.color) } : {}),
       }}
     >
       {label}
@@ -178,7 +181,7 @@ export function DatePickerComponent(props: {
               height: Math.max(0, Math.min(STRIP_HEIGHT, theme.titleHeight - ACTIONS_HEIGHT)),
               overflow: 'hidden',
               background: isReturn ? RED : GREEN,
-              color: '#ffffff',
+              color: textColorOnCss(isReturn ? RED : GREEN),
               fontWeight: 'bold',
               display: 'flex',
               alignItems: 'center',

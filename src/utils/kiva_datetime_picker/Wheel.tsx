@@ -313,7 +313,8 @@ export function Wheel(props: WheelProps) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           transform: `perspective(400px) rotateX(${-d * 16}deg) scale(${1 + 0.1 * Math.max(0, 1 - distance)})`,
-          opacity: Math.max(0.25, 1 - distance * 0.22),
+          // Rows fade away from the middle, but never below what keeps them readable (4.5:1 for the navy rows on white).
+          opacity: Math.max(0.58, 1 - distance * 0.22),
           ...itemStyle,
         }}
       >

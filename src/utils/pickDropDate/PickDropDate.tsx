@@ -17,6 +17,8 @@ import { Datepickanddrop } from '../tripRecords';
 import { AssetIcon } from './AssetIcon';
 import { BackAppBar } from './BackAppBar';
 import { isWholeDayBefore, isWholeMinuteBefore, logTime, validDate, zoneOffsetHours } from './timeRules';
+import { useScreenTitle } from '../../app/screenTitle';
+import { readableHex } from '../HexColor';
 
 export interface PickDropDateProps {
   pickupAddress: string;
@@ -27,7 +29,8 @@ export interface PickDropDateProps {
 
 export { ArrowBackIcon } from './BackAppBar';
 
-const BLUE = '#2196F3';
+// Material blue, darkened just enough to be read on white.
+const BLUE = readableHex('#2196F3');
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const NAVY = '#000046';
@@ -211,6 +214,7 @@ function TripChoice({ value, label, selected, onChoose }: { value: number; label
 /** Pushed as a full page; closes with a Datepickanddrop on continue, or nothing on back. */
 export function PickDropDate(props: PickDropDateProps) {
   const [s, state] = useScreenState(() => new PickDropDateState(props));
+  useScreenTitle('Select Trip type');
   const primary = Strings.firstColor.css;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fafafa' }}>
