@@ -124,7 +124,7 @@ describe('a 360 by 640 screen', () => {
     await assertUsable(more, 'the hint that the row scrolls');
     await more.click();
     await page.waitForFunction(() => {
-      const row = document.querySelector('[role="list"][aria-label="Booking types"]');
+      const row = document.querySelector('[role="group"][aria-label="Booking types"]');
       return !!row && Math.abs(row.scrollLeft + row.clientWidth - row.scrollWidth) < 2;
     });
     await assertUsable(last, 'the last booking type');

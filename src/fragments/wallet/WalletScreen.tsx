@@ -308,10 +308,10 @@ export class WalletScreenPayment extends ScreenState<WalletData> {
 const GREEN = '#2e7d32';
 const RED = '#c62828';
 
-function TransactionCard({ record }: { record: Record<string, unknown> }) {
+function TransactionCard({ record, place }: { record: Record<string, unknown>; place: Place }) {
   const t = transactionView(record);
   return (
-    <Card testId="transaction-card" kind={t.kind}>
+    <Card testId="transaction-card" kind={t.kind} place={place}>
       <div style={{ width: '10%', display: 'flex', justifyContent: 'center' }}>
         {t.kind === 'credit' && <MdiIcon path={mdiArchive} sx={{ color: GREEN }} data-testid="credit-icon" />}
         {t.kind === 'debit' && <MdiIcon path={mdiArchiveArrowUp} sx={{ color: RED }} data-testid="debit-icon" />}
@@ -336,10 +336,10 @@ function TransactionCard({ record }: { record: Record<string, unknown> }) {
   );
 }
 
-function ReferralCard({ record }: { record: Record<string, unknown> }) {
+function ReferralCard({ record, place }: { record: Record<string, unknown>; place: Place }) {
   const r = referralView(record);
   return (
-    <Card testId="referral-card">
+    <Card testId="referral-card" place={place}>
       <div style={{ width: '10%', display: 'flex', justifyContent: 'center' }}>
         <MdiIcon path={mdiArchive} sx={{ color: GREEN }} />
       </div>
@@ -361,12 +361,21 @@ function ReferralCard({ record }: { record: Record<string, unknown> }) {
   );
 }
 
-const transactionCard = (record: Record<string, unknown>) => <TransactionCard record={record} />;
-const referralCard = (record: Record<string, unknown>) => <ReferralCard record={record} />;
+/** Where a card stands in its list, for assistive technology: the list shows only the cards near the screen. */
+interface Place {
+  position: number;
+  setSize: number;
+}
 
-function Card({ children, testId, kind }: { children: ReactNode; testId: string; kind?: string }) {
+const transactionCard = (record: Record<string, unknown>, position: number, setSize: number) => <TransactionCard record={record} place={{ position, setSize }} />;
+const referralCard = (record: Record<string, unknown>, position: number, setSize: number) => <ReferralCard record={record} place={{ position, setSize }} />;
+
+function Card({ children, testId, kind, place }: { children: ReactNode; testId: string; kind?: string; place: Place }) {
   return (
     <div
+      role="article"
+      aria-posinset={place.position}
+      aria-setsize={place.setSize}
       data-testid={testId}
       data-kind={kind}
       style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#fff', margin: '6px 8px', padding: '10px 8px', borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
@@ -380,7 +389,7 @@ function Card({ children, testId, kind }: { children: ReactNode; testId: string;
 const ESTIMATED_CARD_HEIGHT = 72;
 
 /** A wallet's list: only the cards near the screen exist, so ten thousand movements scroll like ten. */
-function WalletList({ list, card }: { list: Records; card: (r: Record<string, unknown>) => ReactNode }) {
+function WalletList({ list, card }: { list: Records; card: (r: Record<string, unknown>, position: number, setSize: number) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} data-testid="wallet-list" style={{ flex: 1, overflowY: 'auto' }}>
@@ -389,7 +398,7 @@ function WalletList({ list, card }: { list: Records; card: (r: Record<string, un
   );
 }
 
-function TabContent({ list, status, message, grey, card }: { list: Records | undefined; status: number | null | undefined; message: string; grey: boolean; card: (r: Record<string, unknown>) => ReactNode }) {
+function TabContent({ list, status, message, grey, card }: { list: Records | undefined; status: number | null | undefined; message: string; grey: boolean; card: (r: Record<string, unknown>, position: number, setSize: number) => ReactNode }) {
   if (list !== undefined && status === 1) return <WalletList list={list} card={card} />;
   if (list !== undefined && status === 0) {
     return (
