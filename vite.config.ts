@@ -135,7 +135,7 @@ export default defineConfig(({ mode }) => {
       globals: true,
       environment: 'jsdom',
       setupFiles: ['./src/test/setupTests.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 15000,
       env: { VITE_BOOKING_API_URL: 'http://127.0.0.1:9/kivabooker/' },
     },

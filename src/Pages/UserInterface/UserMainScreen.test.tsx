@@ -8,6 +8,7 @@ import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { sessionRecordText } from '../../utils/session';
 import { streams } from '../../utils/streams';
 import { UserMainScreen, type UserMainScreenProps } from './UserMainScreen';
+import { namedRoutes } from '../../routes';
 
 let fakes: FakePlatform;
 
@@ -19,6 +20,8 @@ const session = (over: Record<string, string> = {}) =>
   });
 
 beforeEach(() => {
+  // The route table the app registers at start: screens open each other by name.
+  Navigator.configure({ namedRoutes });
   fakes = installFakePlatform();
   resetCustomerGlobals();
   globals.menuBookRide = null;

@@ -5,7 +5,7 @@ import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
-import { loginScreen, withSuspense } from '../../routes';
+import { withSuspense } from '../../app/PageSuspense';
 import { Common } from '../../utils/Common';
 import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -230,11 +230,11 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     const stack = Navigator.stack;
     const at = this.route ? stack.indexOf(this.route) : -1;
     if (at < 0) {
-      void Navigator.pushReplacement(loginScreen(), { name: '/LoginScreen' });
+      void Navigator.pushReplacementNamed('/LoginScreen');
       return;
     }
     const below = new Set(stack.slice(0, at));
-    void Navigator.pushAndRemoveUntil(loginScreen(), (r) => below.has(r), { name: '/LoginScreen' });
+    void Navigator.pushNamedAndRemoveUntil('/LoginScreen', (r) => below.has(r));
   }
 
   private applySession(record: SessionRecord): void {
