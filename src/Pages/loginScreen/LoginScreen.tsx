@@ -1,11 +1,12 @@
 import { mdiWifiOff } from '@mdi/js';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
+import { afterPaint } from '../../app/idle';
 import { Navigator } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
@@ -14,7 +15,7 @@ import { platform } from '../../platform';
 import { NetworkError } from '../../platform/probe';
 import { PROFILE_PICTURE_FILE, pictureDataUrl } from '../../fragments/profile/pictureFile';
 import { buildSettings } from '../../platform/buildSettings';
-import { Common } from '../../utils/Common';
+import { toastMessage } from '../../utils/toastMessage';
 import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -210,7 +211,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
         return;
       }
-      Common.toastMessage('Please enter Password');
+      toastMessage('Please enter Password');
       let ticket: SessionTicket;
       try {
         ticket = await writeSessionRecord(session);
@@ -227,7 +228,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         return;
       }
       const text = replyText(record, 'Message') ?? '';
-      if (text !== '') Common.toastMessage(text);
+      if (text !== '') toastMessage(text);
       this.replaceWith(<RegisterPage mobileNo={mobileNo} mobileCode={mobileCode} iSDCode={this.state.iSDCode} />);
     } else if (status === '0') {
       debugLog('BookerMobileValidate: ' + (replyText(record, 'Message') ?? ''));
@@ -295,6 +296,10 @@ function OfflinePanel() {
 
 export function LoginScreen() {
   const [s, state] = useScreenState(() => new LoginPageState());
+  const mobileField = useRef<HTMLInputElement>(null);
+  // The field takes the focus once the screen has been painted: focusing while the first frame
+  // is made would force a layout of the whole page inside that frame.
+  useEffect(() => afterPaint(() => mobileField.current?.focus()), []);
   if (!s.isOnline) return <OfflinePanel />;
   return (
     <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
@@ -318,7 +323,7 @@ export function LoginScreen() {
               onChange={(e) => state.setMobileText(e.target.value)}
               error={s.mobileError !== null}
               helperText={s.mobileError ?? ' '}
-              autoFocus
+              inputRef={mobileField}
               fullWidth
               type="tel"
               slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'tel-national' } }}
