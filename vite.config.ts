@@ -169,8 +169,9 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
           named.add(fileName);
           chunk.imports.forEach(add);
         };
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk' && FIRST_SCREEN_CHUNKS.includes(c.name));
-        chunks.sort((a, b) => FIRST_SCREEN_CHUNKS.indexOf(a.name) - FIRST_SCREEN_CHUNKS.indexOf(b.name));
+        const order = (name: string | undefined) => FIRST_SCREEN_CHUNKS.indexOf(name ?? '');
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk' && order(c.name) >= 0);
+        chunks.sort((a, b) => order(a.name) - order(b.name));
         for (const chunk of chunks) add(chunk.fileName);
         const scripts = new Set([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]));
         const links = [...named].filter((f) => !scripts.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');

@@ -109,7 +109,7 @@ describe('start-up', () => {
           .map((e) => new URL(e.name).pathname),
       );
       const head = await tab.evaluate(() =>
-        [...document.head.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="preload"][as="image"]')].map((e) => [
+        Array.from(document.head.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="preload"][as="image"]'), (e) => [
           e.tagName === 'SCRIPT' ? 'script' : (e as HTMLLinkElement).rel,
           new URL((e as HTMLScriptElement).src || (e as HTMLLinkElement).href).pathname,
         ]),
