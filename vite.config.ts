@@ -85,7 +85,7 @@ function splashColour(): Plugin {
 
 // Every text file of a build is also written brotli- and gzip-compressed at the highest
 // levels, which are too slow to run per request; the local service sends these as they are.
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { Subject, type Subscription } from 'rxjs';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { Navigator, Route } from '../../app/Navigator';
@@ -23,12 +24,16 @@ import {
 import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../utils/status';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
-import { CorporateCodeDialog, CorporateEmailDialog } from './corporateDialogs';
 import { isStatus, usableGuestId, validateEmailid, verificationCodeOf, withoutVerificationCode } from './corporateEmail';
 import { BOOK_RIDE_INDEX, LOGOUT_INDEX, buildDrawerItems, type DrawerItem } from './DrawerItem';
 import { clearPictureCache, pictureFromFile } from './pictures';
 import type { UserMainScreenProps } from './UserMainScreen';
 import { lazyScreen } from '../../app/lazyScreen';
+
+// The corporate dialogs (and the text fields they bring) are not part of the main screen's first
+// frame; their code comes when one is opened.
+const CorporateEmailDialog = lazyScreen<{ state: _UserScreen }>(() => import('./corporateDialogs').then((m) => ({ default: m.CorporateEmailDialog })));
+const CorporateCodeDialog = lazyScreen<{ state: _UserScreen }>(() => import('./corporateDialogs').then((m) => ({ default: m.CorporateCodeDialog })));
 
 const NotificationPageLazy = lazyScreen(() => import('../NotificationPage/NotificationPage'));
 
@@ -337,7 +342,12 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   enterEmailIdFunction(): Promise<unknown> {
-    return Navigator.showDialog(<CorporateEmailDialog state={this} />, { dismissible: false });
+    return Navigator.showDialog(
+      <Suspense fallback={null}>
+        <CorporateEmailDialog state={this} />
+      </Suspense>,
+      { dismissible: false },
+    );
   }
 
   /** The e-mail dialog's close icon: personal mode shows again, nothing is stored or sent. */
@@ -392,7 +402,12 @@ export class _UserScreen extends ScreenState<UserScreenView> {
       this._otpController.text = '';
       this.rebuild();
     }
-    return Navigator.showDialog(<CorporateCodeDialog state={this} />, { dismissible: false });
+    return Navigator.showDialog(
+      <Suspense fallback={null}>
+        <CorporateCodeDialog state={this} />
+      </Suspense>,
+      { dismissible: false },
+    );
   }
 
   validateOTP(text: string): string | null {

@@ -1,7 +1,10 @@
 import { mdiWifiOff } from '@mdi/js';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
@@ -297,6 +300,7 @@ function OfflinePanel() {
 export function LoginScreen() {
   const [s, state] = useScreenState(() => new LoginPageState());
   const mobileField = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
   // The field takes the focus once the screen has been painted: focusing while the first frame
   // is made would force a layout of the whole page inside that frame.
   useEffect(() => afterPaint(() => mobileField.current?.focus()), []);
@@ -317,17 +321,21 @@ export function LoginScreen() {
             <div style={{ paddingTop: 8 }}>
               <CountryCodePicker initial={globals.countryCodeGlobal ?? Strings.countryCode} onChanged={(c) => state._onCountryChange(c)} />
             </div>
-            <TextField
-              label="Mobile"
-              value={s.mobileText}
-              onChange={(e) => state.setMobileText(e.target.value)}
-              error={s.mobileError !== null}
-              helperText={s.mobileError ?? ' '}
-              inputRef={mobileField}
-              fullWidth
-              type="tel"
-              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'tel-national' } }}
-            />
+            {/* A text field made of its parts: Material's TextField also carries the select
+                menu and its popover, which the sign-in screen's first frame would wait for. */}
+            <FormControl fullWidth error={s.mobileError !== null}>
+              <InputLabel htmlFor={fieldId}>Mobile</InputLabel>
+              <OutlinedInput
+                id={fieldId}
+                label="Mobile"
+                value={s.mobileText}
+                onChange={(e) => state.setMobileText(e.target.value)}
+                inputRef={mobileField}
+                type="tel"
+                inputProps={{ inputMode: 'numeric', autoComplete: 'tel-national', 'aria-describedby': `${fieldId}-helper` }}
+              />
+              <FormHelperText id={`${fieldId}-helper`}>{s.mobileError ?? ' '}</FormHelperText>
+            </FormControl>
           </div>
           <PrimaryButton type="submit">LOGIN</PrimaryButton>
         </form>
