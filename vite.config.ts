@@ -148,8 +148,11 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
         }
         return seen;
       };
-      const inEntry = closure([path.resolve(root, 'src/main.tsx')]);
-      for (const id of inEntry) sets.start.add(id);
+      const main = path.resolve(root, 'src/main.tsx');
+      const inEntry = closure([main]);
+      // The entry module itself starts the app, so it stays alone in the entry chunk: a page
+      // that imports the start-up code (the browser tests' pages) must not start the app.
+      for (const id of inEntry) if (id !== main) sets.start.add(id);
       // The web versions of the device features start-up uses load on first use; they are asked
       // for before the first screen, so they travel with the start-up code.
       for (const id of this.getModuleIds()) if (/@capacitor\/(app|geolocation|network|preferences|screen-orientation)\/dist\/esm\/web\.js$/.test(id)) sets.start.add(id);
@@ -174,7 +177,7 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
         chunks.sort((a, b) => order(a.name) - order(b.name));
         for (const chunk of chunks) add(chunk.fileName);
         const scripts = new Set([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]));
-        const links = [...named].filter((f) => !scripts.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
+        const links = [...named].filter((f) => !scripts.has(f) && !html.includes(`href="/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
         // The pictures are asked for after the scripts, so they do not take the first connection.
         const pictures: string[] = [];
         const withoutPictures = html.replace(/\s*<link rel="preload" as="image"[^>]*>/g, (m) => {
