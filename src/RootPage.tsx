@@ -1,4 +1,5 @@
 import { debugLog } from './app/debugLog';
+import { whenIdle } from './app/idle';
 import { ScreenState, useScreenState } from './app/ScreenState';
 import { platform } from './platform';
 import type { Position } from './platform/location';
@@ -70,11 +71,13 @@ export class RootPageState extends ScreenState<RootState> {
     void this.readffileJson();
     // Local notifications and push are set up, in their order, once the first screen is on
     // show: their code is not part of that screen, and fetching it would slow the screen down.
-    void firstScreenDrawn().then(() => {
-      void initLocalNotifications(this);
-      if (platform().device.isIOS) void iOSPermission();
-      void firebase(this);
-    });
+    void firstScreenDrawn().then(() =>
+      whenIdle(() => {
+        void initLocalNotifications(this);
+        if (platform().device.isIOS) void iOSPermission();
+        void firebase(this);
+      }, 1000),
+    );
   }
 
   handleAppLifecycleState(): void {
