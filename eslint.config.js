@@ -1,7 +1,23 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+export const importCircles = {
+  // No import circles in the app, dynamic imports included: a screen opens another by route
+  // name through the Navigator, never by importing the route table that imports it. Imports
+  // of types alone are left out: they vanish from the build, and a screen's view and its state
+  // class name each other's types by design.
+  files: ['src/**/*.{ts,tsx}'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'bench/out', 'e2e/out', 'coverage'] },
@@ -21,6 +37,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
+  importCircles,
   {
     // The layers: device features and outside services know no helper and no screen; helpers
     // know no screen (they open pages through the route table's names).

@@ -85,7 +85,7 @@ function splashColour(): Plugin {
 
 // Every text file of a build is also written brotli- and gzip-compressed at the highest
 // levels, which are too slow to run per request; the local service sends these as they are.
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -117,17 +117,110 @@ function precompress(): Plugin {
   };
 }
 
+// Each screen the app can start on (sign-in, or the main screen on book ride) is drawn from one
+// chunk of its own, plus one chunk of what both share (Material, the theme); the page names
+// these in index.html, so the browser fetches them with the entry, on the page's own connection,
+// instead of finding them one import after another once the entry has run. What those screens
+// show only later (dialogs, the other drawer pages, the dial-code table, push set-up) stays in
+// chunks of its own that load after the first frame.
+const FIRST_SCREEN_CHUNKS = ['start', 'firstScreen', 'signIn', 'bookRide'];
+
+function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[] } {
+  const root = process.cwd();
+  const map = env.VITE_MAPS_API_KEY ? 'src/platform/mapGoogle.tsx' : 'src/platform/mapOffline.tsx';
+  const roots = {
+    signIn: ['src/Pages/loginScreen/LoginScreen.tsx', 'src/app/ThemeHost.tsx'],
+    bookRide: ['src/Pages/UserInterface/UserMainScreen.tsx', map, 'src/app/ThemeHost.tsx'],
+  };
+  const sets = { start: new Set<string>(), firstScreen: new Set<string>(), signIn: new Set<string>(), bookRide: new Set<string>() };
+  const plugin: Plugin = {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const closure = (start: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...start];
+        while (todo.length > 0) {
+          const id = todo.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const main = path.resolve(root, 'src/main.tsx');
+      const inEntry = closure([main]);
+      // The entry module itself starts the app, so it stays alone in the entry chunk: a page
+      // that imports the start-up code (the browser tests' pages) must not start the app.
+      for (const id of inEntry) if (id !== main) sets.start.add(id);
+      // The web versions of the device features start-up uses load on first use; they are asked
+      // for before the first screen, so they travel with the start-up code.
+      for (const id of this.getModuleIds()) if (/@capacitor\/(app|geolocation|network|preferences|screen-orientation)\/dist\/esm\/web\.js$/.test(id)) sets.start.add(id);
+      const signIn = closure(roots.signIn.map((f) => path.resolve(root, f)));
+      const bookRide = closure(roots.bookRide.map((f) => path.resolve(root, f)));
+      for (const id of signIn) if (!inEntry.has(id)) (bookRide.has(id) ? sets.firstScreen : sets.signIn).add(id);
+      for (const id of bookRide) if (!inEntry.has(id) && !signIn.has(id)) sets.bookRide.add(id);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const named = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = ctx.bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || named.has(fileName)) return;
+          named.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        const order = (name: string | undefined) => FIRST_SCREEN_CHUNKS.indexOf(name ?? '');
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk' && order(c.name) >= 0);
+        chunks.sort((a, b) => order(a.name) - order(b.name));
+        for (const chunk of chunks) add(chunk.fileName);
+        const scripts = new Set([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]));
+        const links = [...named].filter((f) => !scripts.has(f) && !html.includes(`href="/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
+        // The pictures are asked for after the scripts, so they do not take the first connection.
+        const pictures: string[] = [];
+        const withoutPictures = html.replace(/\s*<link rel="preload" as="image"[^>]*>/g, (m) => {
+          pictures.push(m.trim());
+          return '';
+        });
+        return withoutPictures
+          .replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${links}`)
+          .replace('</head>', `  ${pictures.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+  // What the entry itself runs stays together in one chunk beside it.
+  const groups = (['start', 'firstScreen', 'signIn', 'bookRide'] as const).map((name, i) => ({
+    name,
+    test: (id: string) => sets[name].has(id),
+    priority: 40 - i * 10,
+    includeDependenciesRecursively: false,
+  }));
+  return { plugin, groups };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
-    plugins: [react(), splashColour(), contentSecurityPolicy(env), precompress()],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, precompress()],
     build: {
+      // Chunks a lazily loaded screen needs are still fetched beside it, but never those the page
+      // names itself: inserting those at run time only cost the entry time.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => !FIRST_SCREEN_CHUNKS.some((n) => path.basename(d).startsWith(n + '-'))),
+      },
+      rolldownOptions: {
+        // The browser tests' build also carries the test pages that open one screen alone.
+        ...(process.env.E2E_HARNESS === '1' ? { input: { main: 'index.html', paymentHarness: 'harness/payment.html', webPageHarness: 'harness/webpage.html' } } : {}),
+        output: { codeSplitting: { groups: firstScreens.groups } },
+      },
       outDir: 'dist',
       sourcemap: false,
       target: 'es2022',
       chunkSizeWarningLimit: 800,
-      // The browser tests' build also carries the test pages that open one screen alone.
-      ...(process.env.E2E_HARNESS === '1' ? { rollupOptions: { input: { main: 'index.html', paymentHarness: 'harness/payment.html', webPageHarness: 'harness/webpage.html' } } } : {}),
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -135,7 +228,7 @@ export default defineConfig(({ mode }) => {
       globals: true,
       environment: 'jsdom',
       setupFiles: ['./src/test/setupTests.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
       testTimeout: 15000,
       env: { VITE_BOOKING_API_URL: 'http://127.0.0.1:9/kivabooker/' },
     },

@@ -4,7 +4,6 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from '../e2e/harness';
 import { kb, type BenchContext } from './context';
 
-const ENTRY_BUDGET = 110 * 1024;
 
 export async function run(_ctx: BenchContext): Promise<void> {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
@@ -14,7 +13,8 @@ export async function run(_ctx: BenchContext): Promise<void> {
   const gz = (file: string) => gzipSync(readFileSync(path.join(DIST, file)), { level: 9 }).length;
   const entry = [...entryJs, ...preloads].reduce((n, f) => n + gz(f), 0);
   const cssSize = css.reduce((n, f) => n + gz(f), 0);
-  console.log(`entry JavaScript: ${kb(entry)} gzipped (budget ${kb(ENTRY_BUDGET)}) ${entry <= ENTRY_BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+  // The page names both first screens' chunks; what one start fetches is in the first-screens bench.
+  console.log(`JavaScript the page names (entry and both first screens): ${kb(entry)} gzipped`);
   console.log(`entry CSS: ${kb(cssSize)} gzipped`);
   const initial = new Set([...entryJs, ...preloads]);
   const chunks = readdirSync(path.join(DIST, 'assets'))

@@ -1,6 +1,6 @@
 import { median, slowPage, type BenchContext } from './context';
 
-const BUDGET_MS = 300;
+const BUDGET_MS = 200;
 
 /** Time from navigation start to the first paint of the splash, at 4x CPU slowdown. */
 export async function run(ctx: BenchContext): Promise<void> {

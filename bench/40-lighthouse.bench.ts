@@ -9,7 +9,9 @@ import puppeteer from 'puppeteer-core';
 import { DELHI, chromiumPath, prefs } from '../e2e/harness';
 import { median, type BenchContext } from './context';
 
-const SCORE_BUDGET = 95;
+const SCORE_BUDGET = 96;
+const LCP_BUDGET_MS = 2400;
+const TBT_BUDGET_MS = 120;
 const RUNS = 3;
 
 interface Audit {
@@ -32,7 +34,7 @@ function keepReport(name: string, run: number, json: string): void {
   writeFileSync(path.join(dir, `lighthouse-${name.replace(/\W+/g, '-')}-${run}.json`), json);
 }
 
-async function auditOnce(ctx: BenchContext, name: string, run: number, preferences: Record<string, string> | null): Promise<Audit> {
+async function auditOnce(ctx: BenchContext, name: string, run: number, preferences: Record<string, string> | null, url = ctx.app.url): Promise<Audit> {
   await ctx.app.reset();
   let chrome: LaunchedChrome | null = null;
   try {
@@ -50,7 +52,7 @@ async function auditOnce(ctx: BenchContext, name: string, run: number, preferenc
       }, Object.entries(preferences));
     }
     const result = await lighthouse(
-      ctx.app.url,
+      url,
       { onlyCategories: ['performance'], disableStorageReset: preferences !== null, logLevel: 'error', output: 'json' },
       undefined,
       page,
@@ -70,10 +72,10 @@ async function auditOnce(ctx: BenchContext, name: string, run: number, preferenc
   }
 }
 
-async function report(ctx: BenchContext, name: string, preferences: Record<string, string> | null): Promise<void> {
+async function report(ctx: BenchContext, name: string, preferences: Record<string, string> | null, url = ctx.app.url): Promise<void> {
   const audits: Audit[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) audits.push(await auditOnce(ctx, name, i + 1, preferences));
+    for (let i = 0; i < RUNS; i++) audits.push(await auditOnce(ctx, name, i + 1, preferences, url));
   } catch (e) {
     console.log(`lighthouse ${name}: not measured (${e instanceof Error ? e.message : String(e)})`);
     return;
@@ -82,11 +84,13 @@ async function report(ctx: BenchContext, name: string, preferences: Record<strin
   const lcp = median(audits.map((a) => a.lcpMs));
   const tbt = median(audits.map((a) => a.tbtMs));
   console.log(
-    `lighthouse ${name}: performance ${score} (median of ${audits.length} runs: ${audits.map((a) => a.score).join(', ')}), LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, mobile (budget ${SCORE_BUDGET}) ${score >= SCORE_BUDGET ? 'within budget' : 'OVER BUDGET'}`,
+    `lighthouse ${name}: performance ${score} (median of ${audits.length} runs: ${audits.map((a) => a.score).join(', ')}), LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, mobile (budget ${SCORE_BUDGET}, LCP ${LCP_BUDGET_MS / 1000} s, TBT ${TBT_BUDGET_MS} ms) ${score >= SCORE_BUDGET && lcp <= LCP_BUDGET_MS && tbt <= TBT_BUDGET_MS ? 'within budget' : 'OVER BUDGET'}`,
   );
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
+  // The bare page has no budget: it is the yardstick the two below are read against.
+  await report(ctx, 'bare page', null, ctx.bareUrl);
   await report(ctx, 'sign-in page', null);
   await report(ctx, 'book ride signed in', prefs({ LoggedIn: true }));
 }

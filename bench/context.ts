@@ -3,6 +3,8 @@ import type { AppUnderTest } from '../e2e/harness';
 
 export interface BenchContext {
   app: AppUnderTest;
+  /** Address of the bare page (Vite, React and Material with nothing of the app), served the same way. */
+  bareUrl: string;
   runs: number;
 }
 

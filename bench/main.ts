@@ -4,11 +4,13 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness';
+import { startServer } from '../service/src/server';
 import type { BenchContext } from './context';
 
 const dir = import.meta.dirname;
 const app = await startApp();
-const ctx: BenchContext = { app, runs: Number(process.env.BENCH_RUNS ?? 7) };
+const bare = await startServer({ port: 0, staticDir: path.join(dir, 'out', 'bare') });
+const ctx: BenchContext = { app, bareUrl: bare.url.endsWith('/') ? bare.url : bare.url + '/', runs: Number(process.env.BENCH_RUNS ?? 7) };
 try {
   // `npm run bench -- lighthouse` runs only the files whose names hold one of the words given.
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -21,5 +23,6 @@ try {
     await mod.run(ctx);
   }
 } finally {
+  await bare.close();
   await app.close();
 }

@@ -116,7 +116,7 @@ describe('bad timing and a flaky connection', () => {
     await app.reset();
     const context = await app.newContext();
     let blocked = 0;
-    await context.route(/\/assets\/LoginScreen-[^/]*\.js$/, async (route) => {
+    await context.route(/\/assets\/signIn-[^/]*\.js$/, async (route) => {
       blocked += 1;
       await route.abort('internetdisconnected');
     });

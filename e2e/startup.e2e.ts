@@ -85,6 +85,47 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('each first screen comes in one step: every script it needs is named by the page, and the pictures are asked for after the scripts', async () => {
+    for (const [name, preferences, shown] of [
+      ['sign-in', {}, '[data-testid="login-screen"] input'],
+      ['book ride', prefs({ LoggedIn: true }), '[data-testid="create-booking"] [data-testid="offline-map"]'],
+    ] as const) {
+      const fresh = await app.newContext({ preferences });
+      const tab = await fresh.newPage();
+      // The moment the screen is first in the page, taken in the page itself.
+      await tab.addInitScript((selector: string) => {
+        new MutationObserver((_m, observer) => {
+          if (!document.querySelector(selector)) return;
+          (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, shown);
+      await tab.goto(app.url);
+      await tab.locator(shown).first().waitFor();
+      const scripts = await tab.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime < (window as unknown as { drawnAt: number }).drawnAt)
+          .map((e) => new URL(e.name).pathname),
+      );
+      const head = await tab.evaluate(() =>
+        Array.from(document.head.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="preload"][as="image"]'), (e) => [
+          e.tagName === 'SCRIPT' ? 'script' : (e as HTMLLinkElement).rel,
+          new URL((e as HTMLScriptElement).src || (e as HTMLLinkElement).href).pathname,
+        ]),
+      );
+      const named = new Set(head.filter(([kind]) => kind !== 'preload').map(([, p]) => p));
+      assert.deepEqual(scripts.filter((s) => !named.has(s)), [], `${name}: scripts found only by running others`);
+      assert.ok([...named].some((p) => /\/assets\/signIn-/.test(p)) && [...named].some((p) => /\/assets\/bookRide-/.test(p)), `${name}: both first screens named`);
+      // In the page as served: the app adds links of its own later on.
+      const html = await tab.evaluate(() => fetch('/').then((r) => r.text()));
+      const lastScript = Math.max(html.lastIndexOf('<script type="module"'), html.lastIndexOf('rel="modulepreload"'));
+      const firstPicture = html.indexOf('<link rel="preload" as="image"');
+      assert.ok(firstPicture > lastScript, `${name}: pictures after the scripts`);
+      await fresh.close();
+    }
+  });
+
   test('the built page carries a content security policy that allows scripts only from the app', async () => {
     const { context, page } = await app.open();
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

@@ -1,10 +1,11 @@
 import { debugLog } from './app/debugLog';
+import { whenIdle } from './app/idle';
 import { setOperatorColour } from './app/operatorColour';
 import { ScreenState, useScreenState } from './app/ScreenState';
 import { platform } from './platform';
 import type { Position } from './platform/location';
 import { firstScreen, LoginScreenLazy, UserMainScreenLazy } from './routes';
-import { PageSplashGone, SpalshScreen } from './SpalshScreen';
+import { firstScreenDrawn, PageSplashGone, SpalshScreen } from './SpalshScreen';
 import { globals } from './utils/globals';
 import { HexColor } from './utils/HexColor';
 import { firebase, initLocalNotifications, iOSPermission } from './utils/pushHandling';
@@ -68,10 +69,16 @@ export class RootPageState extends ScreenState<RootState> {
     this.handleAppLifecycleState();
     this.locationDone = this.initPlatformState().finally(() => this._loadSigninOrNot());
     this.firstScreenCode = fetchFirstScreenCode();
-    void initLocalNotifications(this);
     void this.readffileJson();
-    if (platform().device.isIOS) void iOSPermission();
-    void firebase(this);
+    // Local notifications and push are set up, in their order, once the first screen is on
+    // show: their code is not part of that screen, and fetching it would slow the screen down.
+    void firstScreenDrawn().then(() =>
+      whenIdle(() => {
+        void initLocalNotifications(this);
+        if (platform().device.isIOS) void iOSPermission();
+        void firebase(this);
+      }, 1000),
+    );
   }
 
   handleAppLifecycleState(): void {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { debugLog } from './app/debugLog';
+import { afterPaint } from './app/idle';
 import { Spinner } from './app/Spinner';
 import { toastMessage } from './utils/toastMessage';
 import { globals } from './utils/globals';
@@ -23,10 +24,19 @@ function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('splash');
 }
 
+let firstScreenDrawnNow: () => void = () => {};
+const firstScreenDrawnOnce = new Promise<void>((resolve) => (firstScreenDrawnNow = resolve));
+
+/** Resolves once the first screen after the splash has been painted. */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreenDrawnOnce;
+}
+
 /** Removes the page's own splash once the first screen is drawn over it. */
 export function PageSplashGone() {
   useLayoutEffect(() => {
     pageSplash()?.remove();
+    return afterPaint(() => firstScreenDrawnNow());
   }, []);
   return null;
 }

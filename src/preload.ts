@@ -3,22 +3,18 @@ import { buildSettings } from './platform/buildSettings';
 import { LoginScreenLazy, UserMainScreenLazy } from './routes';
 import { PrefKeys } from './utils/session';
 
-// The first screen after the splash is known once "LoggedIn" is read; fetching its code while
-// the splash still waits for the location fix saves the round trips of loading it screen by
-// screen afterwards. The imports are the same modules the lazy screens load, so nothing is
-// fetched twice; the screens that hold the nested lazy pages are asked to preload them too, so
-// that each page renders at once when it mounts instead of passing through its fallback.
-// Resolves once every fetch has ended, whether or not it worked.
+// The first screen after the splash is known once "LoggedIn" is read. Its code is one chunk that
+// the page names itself, so it is normally here already; asking for it here covers a build or a
+// cache that has it not. The screen draws its first frame from that chunk alone: the dial-code
+// table, the drawer pages and whatever else it shows later load after that frame, and the
+// splash waits for none of them. Resolves once the fetch has ended, whether or not it worked.
 export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (!signedIn) {
-    await Promise.allSettled([LoginScreenLazy.preload(), import('./Pages/loginScreen/CountryCodePicker').then((m) => m.loadDialCodes())]);
+    await LoginScreenLazy.preload().catch(() => undefined);
     return;
   }
   await Promise.allSettled([
     UserMainScreenLazy.preload(),
-    import('./fragments/createbooking/CreateBookingScreen'),
-    buildSettings.mapsApiKey ? import('./platform/mapGoogle') : import('./platform/mapOffline'),
-    import('./Pages/UserInterface/drawerPages').then((m) => m.CreateBookingScreen.preload()),
     import('./platform/mapView').then((m) => (buildSettings.mapsApiKey ? m.GoogleMapView : m.OfflineMapView).preload()),
   ]);
 }

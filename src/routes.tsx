@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { lazyScreen } from './app/lazyScreen';
-import { PageSuspense } from './app/PageSuspense';
+import { withSuspense } from './app/PageSuspense';
 import type { BookingDetailsProps } from './Pages/BookingDetails/BookingDetails';
 import type { NotificationPageProps } from './Pages/NotificationPage/NotificationPage';
 import type { UserMainScreenProps } from './Pages/UserInterface/UserMainScreen';
@@ -11,11 +11,6 @@ export const LoginScreenLazy = lazyScreen(() => import('./Pages/loginScreen/Logi
 export const UserMainScreenLazy = lazyScreen(() => import('./Pages/UserInterface/UserMainScreen'));
 export const BookingDetailsLazy = lazyScreen(() => import('./Pages/BookingDetails/BookingDetails'));
 export const NotificationPageLazy = lazyScreen(() => import('./Pages/NotificationPage/NotificationPage'));
-
-/** A lazily loaded page to push: the screen under it stays shown until its code is here. */
-export function withSuspense(node: ReactNode): ReactNode {
-  return <PageSuspense>{node}</PageSuspense>;
-}
 
 /** The root page's first screen: during start-up the launch image is what stays shown, until the screen is drawn. */
 export function firstScreen(node: ReactNode): ReactNode {
@@ -43,6 +38,15 @@ function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** "/UserMainScreen", with no arguments (book ride) or `{ transferrDrawerIndex?, bookingId? }`. */
+export function mainScreenRoute(args: unknown): ReactNode {
+  const a = record(args);
+  const props: UserMainScreenProps = {};
+  if (typeof a.transferrDrawerIndex === 'number') props.transferrDrawerIndex = a.transferrDrawerIndex;
+  if (typeof a.bookingId === 'string') props.bookingId = a.bookingId;
+  return userMainScreen(props);
+}
+
 /** "/BookingDetails" with `{ bookingId, flagFromNotification?, headingFromNotification?, payLoadId? }`. */
 export function bookingDetails(args: unknown): ReactNode {
   const a = record(args);
@@ -64,7 +68,7 @@ export function notificationPage(args: unknown): ReactNode {
 
 export const namedRoutes: Record<string, (args?: unknown) => ReactNode> = {
   '/LoginScreen': () => loginScreen(),
-  '/UserMainScreen': () => userMainScreen(),
+  '/UserMainScreen': mainScreenRoute,
   '/BookingDetails': bookingDetails,
   '/NotificationPage': notificationPage,
 };

@@ -155,8 +155,8 @@ export class NavigatorController {
     return route.result;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (r: Route) => boolean): Promise<T | undefined> {
-    return this.pushAndRemoveUntil<T>(this.build(name), keep, { name });
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (r: Route) => boolean, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.build(name, args), keep, { name });
   }
 
   /** Ends the top route with `result`. The last route is never popped this way. */

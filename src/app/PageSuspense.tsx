@@ -21,3 +21,8 @@ export function HoldPreviousPage() {
 export function PageSuspense({ children }: { children: ReactNode }) {
   return <Suspense fallback={<HoldPreviousPage />}>{children}</Suspense>;
 }
+
+/** A lazily loaded page to push: the screen under it stays shown until its code is here. */
+export function withSuspense(node: ReactNode): ReactNode {
+  return <PageSuspense>{node}</PageSuspense>;
+}

@@ -11,3 +11,23 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   const timer = setTimeout(task, 300);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` just after the next frame has been painted; yields a function that cancels it.
+ * What the first frame does not need (a focus that would force a layout, code for later) waits
+ * for it this way.
+ */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -8,7 +8,27 @@ import Typography from '@mui/material/Typography';
 import { useContext, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Navigator, RouteContext } from '../app/Navigator';
-import type { CropArea, CropOptions } from './imageCropper';
+
+/** How the cropper is shown and what it may hand back. */
+export interface CropOptions {
+  /** Width over height of the crop frame. */
+  aspectRatio: number;
+  /** The result is scaled down to fit these, never up. */
+  maxWidth: number;
+  maxHeight: number;
+  circle: boolean;
+  toolbarTitle: string;
+  toolbarColor: string;
+  toolbarWidgetColor: string;
+}
+
+/** A rectangle in the source picture's own pixels. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 interface Props {
   image: string;

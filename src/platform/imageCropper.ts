@@ -1,23 +1,7 @@
-/** How the cropper is shown and what it may hand back. */
-export interface CropOptions {
-  /** Width over height of the crop frame. */
-  aspectRatio: number;
-  /** The result is scaled down to fit these, never up. */
-  maxWidth: number;
-  maxHeight: number;
-  circle: boolean;
-  toolbarTitle: string;
-  toolbarColor: string;
-  toolbarWidgetColor: string;
-}
+// The page draws the crop frame, so the shapes it takes and gives are declared beside it.
+import type { CropArea, CropOptions } from './ImageCropperPage';
 
-/** A rectangle in the source picture's own pixels. */
-export interface CropArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { CropArea, CropOptions };
 
 export type UnusableReason = 'notImage' | 'tooLarge';
 

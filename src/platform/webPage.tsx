@@ -4,9 +4,8 @@
 // storage nor its page. Messages travel by postMessage as { channel, message } and are taken
 // only from this frame's own window, for a channel the caller named.
 import DOMPurify from 'dompurify';
-import { Suspense, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { debugLog } from '../app/debugLog';
-import { platform } from './index';
 
 export interface WebPageProps {
   /** An address to load ("https://" + the operator's domain + path, as the app writes it). */
@@ -123,14 +122,4 @@ export function makeFrameWebPage(address: (url: string) => string): ComponentTyp
       </div>
     );
   };
-}
-
-/** The embedded web view the platform provides. */
-export function WebPage(props: WebPageProps) {
-  const Impl = platform().webPage;
-  return (
-    <Suspense fallback={null}>
-      <Impl {...props} />
-    </Suspense>
-  );
 }

@@ -11,6 +11,7 @@ import { HexColor } from '../utils/HexColor';
 import { NetworkUtil } from '../utils/NetworkUtil';
 import { Strings } from '../utils/Strings';
 import type { TestService } from './serviceHarness';
+import { namedRoutes } from '../routes';
 
 export const KNOWN = { mobile: '9876543210', password: 'Secret@123', memberId: '1001', name: 'Asha Verma' };
 
@@ -30,10 +31,13 @@ export async function freshAccountWorld(service: TestService): Promise<FakePlatf
   resetCustomerGlobals();
   clearDebugLog();
   toastHistory.length = 0;
+  // The app's own sign-in and booking-details routes, which these pages open by name; the main
+  // screen stays a stand-in.
   Navigator.configure({
     namedRoutes: {
       '/UserMainScreen': () => <div>main screen</div>,
-      '/LoginScreen': () => <div>sign-in</div>,
+      '/LoginScreen': namedRoutes['/LoginScreen'],
+      '/BookingDetails': namedRoutes['/BookingDetails'],
     },
   });
   // The screens an earlier test left on the stack would start again when this test draws the stack.

@@ -1,4 +1,6 @@
-import { format } from 'date-fns';
+// The locale-free formatter: the app's patterns are digits only, and it keeps the locale tables
+// out of the screens that start the app.
+import { lightFormat as format } from 'date-fns/lightFormat';
 import { debugLog } from '../app/debugLog';
 import { clock } from './clock';
 import { toastMessage } from './toastMessage';

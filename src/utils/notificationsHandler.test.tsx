@@ -6,6 +6,7 @@ import { clearDebugLog, debugLogLines } from '../app/debugLog';
 import { Navigator, NavigatorHost } from '../app/Navigator';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { RootPageState } from '../RootPage';
+import { PageSplashGone } from '../SpalshScreen';
 import { namedRoutes } from '../routes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { clock } from './clock';
@@ -54,9 +55,13 @@ async function base64Of(url: string): Promise<string> {
 }
 
 describe('push token', () => {
-  test('the root page\'s start initialises local notifications, registers the handlers and stores the token', async () => {
+  test('the root page\'s start initialises local notifications, registers the handlers and stores the token once the first screen is drawn', async () => {
     fakes.push.token = 'root-token-1';
     const root = new RootPageState().mount();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fakes.push.handlers).toBeNull();
+    expect(fakes.localNotifications.setup).toBeFalsy();
+    render(<PageSplashGone />);
     await vi.waitFor(async () => expect(await fakes.preferences.getString('FCMKey')).toBe('root-token-1'));
     expect(fakes.push.handlers).not.toBeNull();
     expect(fakes.localNotifications.setup?.androidDefaultIcon).toBe('mipmap/ic_launcher');

@@ -6,13 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { useContext, type ReactNode } from 'react';
-import { lazyScreen } from '../../app/lazyScreen';
 import { debugLog } from '../../app/debugLog';
 import { Navigator, RouteContext, useWillPop } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
-import { withSuspense } from '../../routes';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { readSessionRecord } from '../../utils/session';
@@ -22,8 +20,6 @@ import { isOne, textOf } from '../BookingDetails/bookingTexts';
 import { DetailIcon } from '../BookingDetails/detailIcons';
 import { BarButton, OutcomeCard, outcomeColour, primary } from '../BookingDetails/dialogParts';
 import { useScreenTitle } from '../../app/screenTitle';
-
-const BookingDetailsLazy = lazyScreen(() => import('../BookingDetails/BookingDetails'));
 
 export interface AddGuestDetailsScreenProps {
   bookingId: string;
@@ -169,7 +165,7 @@ export class GuestDetailAddedDialogState extends ScreenState<AddedData> {
     const named = textOf(this.state.record?.BookingId).trim();
     const bookingId = named !== '' ? named : this.props.map.BookingId;
     this.close();
-    void Navigator.push(withSuspense(<BookingDetailsLazy bookingId={bookingId} />));
+    void Navigator.pushNamed('/BookingDetails', { bookingId });
   }
 }
 

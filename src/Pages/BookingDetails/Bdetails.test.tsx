@@ -177,6 +177,8 @@ describe('leaving and the main screen', () => {
   });
 
   test('the track icon replaces everything with the main screen on tracking for this booking', () => {
+    const opened: unknown[] = [];
+    Navigator.configure({ namedRoutes: { '/UserMainScreen': (args) => (opened.push(args), <div>main</div>) } });
     Navigator.reset(<div>main</div>, { name: '/UserMainScreen' });
     const page = new Bdetails({ bookingId: '40002' });
     void Navigator.push(<div>details</div>);
@@ -184,6 +186,7 @@ describe('leaving and the main screen', () => {
     page.openTracking();
     expect(Navigator.stack).toHaveLength(1);
     expect(Navigator.top?.name).toBe('/UserMainScreen');
+    expect(opened).toEqual([{ transferrDrawerIndex: 2, bookingId: '40002' }]);
     page.dispose();
   });
 

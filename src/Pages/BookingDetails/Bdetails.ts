@@ -6,14 +6,13 @@ import { ScreenState } from '../../app/ScreenState';
 import { showToast } from '../../app/Toast';
 import { platform } from '../../platform';
 import type { ShareAnchor } from '../../platform/share';
-import { userMainScreen, withSuspense } from '../../routes';
+import { withSuspense } from '../../app/PageSuspense';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { readSessionRecord } from '../../utils/session';
 import { firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { listOfLocalNotifications, streams, type PushPayload } from '../../utils/streams';
-import type { UserMainScreenProps } from '../UserInterface/UserMainScreen';
 import { buildFareText, buildShareText, decimalNumber, decodeViaList, isOne, rec, textOf, type BookingRecord, type ViaPoint } from './bookingTexts';
 import { CancelledBookingNotice } from './CancelledBookingNotice';
 import type { RepaymentFields } from './paymentHandOff';
@@ -63,8 +62,8 @@ const RELOAD_FLAGS = ['100', '102', '103', '104', '105', '-101'];
  * Opens the main screen as the only screen: the one below (and every page over it) closes, so
  * no older main screen keeps listening to pushes or sending requests beneath the new one.
  */
-export function openMainScreenAlone(props?: UserMainScreenProps): void {
-  void Navigator.pushAndRemoveUntil(userMainScreen(props), () => false, { name: '/UserMainScreen' });
+export function openMainScreenAlone(props?: { transferrDrawerIndex?: number; bookingId?: string }): void {
+  void Navigator.pushNamedAndRemoveUntil('/UserMainScreen', () => false, props);
 }
 
 /** The booking-details page's state: the booking, its reloads and every action of the page. */

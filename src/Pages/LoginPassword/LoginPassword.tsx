@@ -8,7 +8,6 @@ import { Navigator } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
-import { loginScreen } from '../../routes';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { PrefKeys } from '../../utils/session';
@@ -57,7 +56,7 @@ export class LoginPState extends ScreenState<LoginPData> {
 
   /** Back starts the sign-in again on a new sign-in page. */
   onBack(): boolean {
-    if (!this.isDisposed) void Navigator.pushReplacement(loginScreen());
+    if (!this.isDisposed) void Navigator.pushReplacementNamed('/LoginScreen');
     return false;
   }
 

@@ -10,7 +10,6 @@ import { Navigator } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
-import { loginScreen } from '../../routes';
 import { Common } from '../../utils/Common';
 import { NetworkUtil } from '../../utils/NetworkUtil';
 import { PrefKeys, writeSessionRecord } from '../../utils/session';
@@ -91,7 +90,7 @@ export class Register extends ScreenState<RegisterData> {
 
   /** Back starts again on a new sign-in page, also while a request runs. */
   onBack(): boolean {
-    if (!this.isDisposed) void Navigator.pushReplacement(loginScreen());
+    if (!this.isDisposed) void Navigator.pushReplacementNamed('/LoginScreen');
     return false;
   }
 

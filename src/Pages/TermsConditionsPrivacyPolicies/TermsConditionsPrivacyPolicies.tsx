@@ -3,7 +3,7 @@ import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
-import { WebPage } from '../../platform/webPage';
+import { WebPage } from '../../platform/webPageView';
 import { ArrowBackIcon } from '../../UI/BottomSheetTripType/icons';
 import { Strings } from '../../utils/Strings';
 import { useScreenTitle } from '../../app/screenTitle';

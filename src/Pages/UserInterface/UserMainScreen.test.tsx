@@ -8,6 +8,7 @@ import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { sessionRecordText } from '../../utils/session';
 import { streams } from '../../utils/streams';
 import { UserMainScreen, type UserMainScreenProps } from './UserMainScreen';
+import { namedRoutes } from '../../routes';
 
 let fakes: FakePlatform;
 
@@ -19,6 +20,8 @@ const session = (over: Record<string, string> = {}) =>
   });
 
 beforeEach(() => {
+  // The route table the app registers at start: screens open each other by name.
+  Navigator.configure({ namedRoutes });
   fakes = installFakePlatform();
   resetCustomerGlobals();
   globals.menuBookRide = null;
@@ -65,7 +68,7 @@ describe('layouts', () => {
   test('index 2 with a booking shows the tracking page for it, its title and the refresh icon that tells the tracking page', async () => {
     const user = await open({ transferrDrawerIndex: 2, bookingId: 'B77' });
     expect(title()).toBe('Track & Share');
-    expect(screen.getByTestId('page-tracking')).toHaveAttribute('data-booking-id', 'B77');
+    expect(await screen.findByTestId('page-tracking')).toHaveAttribute('data-booking-id', 'B77');
     const refreshes: string[] = [];
     const sub = streams.streamControllertoRefreshTracking.subscribe((v) => refreshes.push(v));
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -87,7 +90,7 @@ describe('layouts', () => {
     const user = await open();
     await user.click(within(await openDrawer(user)).getByText(row, { exact: true }));
     expect(title()).toBe(expected);
-    expect(screen.getByTestId(page)).toBeInTheDocument();
+    expect(await screen.findByTestId(page)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull());
   });
 

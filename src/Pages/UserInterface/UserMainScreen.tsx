@@ -11,17 +11,19 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
-import { useId } from 'react';
+import { Suspense, useEffect, useId } from 'react';
+import { whenIdle } from '../../app/idle';
+import { lazyScreen } from '../../app/lazyScreen';
 import { Navigator, RouteContext } from '../../app/Navigator';
 import { useScreenState } from '../../app/ScreenState';
 import { useScreenTitle } from '../../app/screenTitle';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
+import { CreateBookingScreen } from '../../fragments/createbooking/CreateBookingScreen';
 import { globals } from '../../utils/globals';
 import { textColorOn } from '../../utils/HexColor';
 import { Strings } from '../../utils/Strings';
 import { BOOK_RIDE_INDEX, pageTitle } from './DrawerItem';
-import { drawerPage } from './drawerPages';
 import { pictureFromValue } from './pictures';
 import { _UserScreen } from './_UserScreen';
 
@@ -32,6 +34,10 @@ export interface UserMainScreenProps {
   bookingId?: string;
   startLocation?: Position | null;
 }
+
+// Book ride is drawn with the main screen; the other drawer pages (and what they bring: lists,
+// payment, web pages) load once it is on screen.
+const DrawerPages = lazyScreen(() => import('./drawerPages'));
 
 const WHITE = '#ffffff';
 
@@ -156,9 +162,16 @@ export function UserMainScreen(props: UserMainScreenProps) {
   const [s, state] = useScreenState(() => new _UserScreen(props));
   const index = s._selectedDrawerIndex;
   useScreenTitle(index === BOOK_RIDE_INDEX ? (state.drawerItems[BOOK_RIDE_INDEX]?.title ?? '') : pageTitle(index));
+  useEffect(() => whenIdle(() => void DrawerPages.preload().catch(() => undefined)), []);
   const page = (
     <RouteContext.Provider value={state.pageRouteFor(index)}>
-      {drawerPage(index, { onPressed: state._onTapButton, startLocation: props.startLocation, bookingId: props.bookingId, isSwitched: globals.isSwitched })}
+      <Suspense fallback={null}>
+        {index === BOOK_RIDE_INDEX ? (
+          <CreateBookingScreen startLocation={props.startLocation} />
+        ) : (
+          <DrawerPages index={index} ctx={{ onPressed: state._onTapButton, startLocation: props.startLocation, bookingId: props.bookingId, isSwitched: globals.isSwitched }} />
+        )}
+      </Suspense>
     </RouteContext.Provider>
   );
   const drawer = <MainDrawer state={state} open={s.drawerOpen} selected={index} />;

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { Subject, type Subscription } from 'rxjs';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { Navigator, Route } from '../../app/Navigator';
@@ -5,7 +6,7 @@ import { PressGate } from '../../app/pressGuard';
 import { ScreenState } from '../../app/ScreenState';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
-import { loginScreen, withSuspense } from '../../routes';
+import { withSuspense } from '../../app/PageSuspense';
 import { Common } from '../../utils/Common';
 import { globals, resetCustomerGlobals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -24,13 +25,17 @@ import { firstRecord, messageOf, statusIs, statusOf, textField } from '../../uti
 import { forgetNotifications } from '../../utils/pushHandling';
 import { streams } from '../../utils/streams';
 import { Strings } from '../../utils/Strings';
-import { CorporateCodeDialog, CorporateEmailDialog } from './corporateDialogs';
 import { isStatus, usableGuestId, validateEmailid, verificationCodeOf, withoutVerificationCode } from './corporateEmail';
 import { BOOK_RIDE_INDEX, LOGOUT_INDEX, buildDrawerItems, type DrawerItem } from './DrawerItem';
 import { clearPictureCache, pictureFromFile } from './pictures';
 import { clearPaymentResultCookies } from '../CcavenuePaytm/paymentResultCookies';
 import type { UserMainScreenProps } from './UserMainScreen';
 import { lazyScreen } from '../../app/lazyScreen';
+
+// The corporate dialogs (and the text fields they bring) are not part of the main screen's first
+// frame; their code comes when one is opened.
+const CorporateEmailDialog = lazyScreen<{ state: _UserScreen }>(() => import('./corporateDialogs').then((m) => ({ default: m.CorporateEmailDialog })));
+const CorporateCodeDialog = lazyScreen<{ state: _UserScreen }>(() => import('./corporateDialogs').then((m) => ({ default: m.CorporateCodeDialog })));
 
 const NotificationPageLazy = lazyScreen(() => import('../NotificationPage/NotificationPage'));
 
@@ -235,11 +240,11 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     const stack = Navigator.stack;
     const at = this.route ? stack.indexOf(this.route) : -1;
     if (at < 0) {
-      void Navigator.pushReplacement(loginScreen(), { name: '/LoginScreen' });
+      void Navigator.pushReplacementNamed('/LoginScreen');
       return;
     }
     const below = new Set(stack.slice(0, at));
-    void Navigator.pushAndRemoveUntil(loginScreen(), (r) => below.has(r), { name: '/LoginScreen' });
+    void Navigator.pushNamedAndRemoveUntil('/LoginScreen', (r) => below.has(r));
   }
 
   private applySession(record: SessionRecord): void {
@@ -342,7 +347,12 @@ export class _UserScreen extends ScreenState<UserScreenView> {
   }
 
   enterEmailIdFunction(): Promise<unknown> {
-    return Navigator.showDialog(<CorporateEmailDialog state={this} />, { dismissible: false });
+    return Navigator.showDialog(
+      <Suspense fallback={null}>
+        <CorporateEmailDialog state={this} />
+      </Suspense>,
+      { dismissible: false },
+    );
   }
 
   /** The e-mail dialog's close icon: personal mode shows again, nothing is stored or sent. */
@@ -397,7 +407,12 @@ export class _UserScreen extends ScreenState<UserScreenView> {
       this._otpController.text = '';
       this.rebuild();
     }
-    return Navigator.showDialog(<CorporateCodeDialog state={this} />, { dismissible: false });
+    return Navigator.showDialog(
+      <Suspense fallback={null}>
+        <CorporateCodeDialog state={this} />
+      </Suspense>,
+      { dismissible: false },
+    );
   }
 
   validateOTP(text: string): string | null {

@@ -58,3 +58,8 @@ export function drawerPage(index: number, ctx: DrawerPageContext): ReactNode {
       return null;
   }
 }
+
+/** The page area of the main screen for a drawer index other than book ride, loaded apart from it. */
+export default function DrawerPageView({ index, ctx }: { index: number; ctx: DrawerPageContext }) {
+  return <>{drawerPage(index, ctx)}</>;
+}

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../app/idle';
 import type { CountryDialCode } from './dialCodes';
 
 type DialCodes = typeof import('./dialCodes');
@@ -25,11 +26,15 @@ export function CountryCodePicker({ initial, onChanged }: { initial: string; onC
   useEffect(() => {
     if (dialCodes) return;
     let live = true;
-    void loadDialCodes().then((m) => {
-      if (live) setSelected((s) => s ?? m.findCountry(initial));
+    // The table is large to read: it comes once the page has settled, not beside its first frame.
+    const cancel = whenIdle(() => {
+      void loadDialCodes().then((m) => {
+        if (live) setSelected((s) => s ?? m.findCountry(initial));
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [initial]);
   const open = async () => {

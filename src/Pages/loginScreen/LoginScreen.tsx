@@ -1,11 +1,15 @@
 import { mdiWifiOff } from '@mdi/js';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { showAlertDialog } from '../../app/dialogs';
+import { afterPaint } from '../../app/idle';
 import { Navigator } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
@@ -14,7 +18,7 @@ import { platform } from '../../platform';
 import { NetworkError } from '../../platform/probe';
 import { PROFILE_PICTURE_FILE, pictureDataUrl } from '../../fragments/profile/pictureFile';
 import { buildSettings } from '../../platform/buildSettings';
-import { Common } from '../../utils/Common';
+import { toastMessage } from '../../utils/toastMessage';
 import { ConnectionStatusSingleton } from '../../utils/ConnectionStatusSingleton';
 import { globals } from '../../utils/globals';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -210,7 +214,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
         return;
       }
-      Common.toastMessage('Please enter Password');
+      toastMessage('Please enter Password');
       let ticket: SessionTicket;
       try {
         ticket = await writeSessionRecord(session);
@@ -227,7 +231,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         return;
       }
       const text = replyText(record, 'Message') ?? '';
-      if (text !== '') Common.toastMessage(text);
+      if (text !== '') toastMessage(text);
       this.replaceWith(<RegisterPage mobileNo={mobileNo} mobileCode={mobileCode} iSDCode={this.state.iSDCode} />);
     } else if (status === '0') {
       debugLog('BookerMobileValidate: ' + (replyText(record, 'Message') ?? ''));
@@ -295,6 +299,11 @@ function OfflinePanel() {
 
 export function LoginScreen() {
   const [s, state] = useScreenState(() => new LoginPageState());
+  const mobileField = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  // The field takes the focus once the screen has been painted: focusing while the first frame
+  // is made would force a layout of the whole page inside that frame.
+  useEffect(() => afterPaint(() => mobileField.current?.focus()), []);
   if (!s.isOnline) return <OfflinePanel />;
   return (
     <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
@@ -312,17 +321,21 @@ export function LoginScreen() {
             <div style={{ paddingTop: 8 }}>
               <CountryCodePicker initial={globals.countryCodeGlobal ?? Strings.countryCode} onChanged={(c) => state._onCountryChange(c)} />
             </div>
-            <TextField
-              label="Mobile"
-              value={s.mobileText}
-              onChange={(e) => state.setMobileText(e.target.value)}
-              error={s.mobileError !== null}
-              helperText={s.mobileError ?? ' '}
-              autoFocus
-              fullWidth
-              type="tel"
-              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'tel-national' } }}
-            />
+            {/* A text field made of its parts: Material's TextField also carries the select
+                menu and its popover, which the sign-in screen's first frame would wait for. */}
+            <FormControl fullWidth error={s.mobileError !== null}>
+              <InputLabel htmlFor={fieldId}>Mobile</InputLabel>
+              <OutlinedInput
+                id={fieldId}
+                label="Mobile"
+                value={s.mobileText}
+                onChange={(e) => state.setMobileText(e.target.value)}
+                inputRef={mobileField}
+                type="tel"
+                inputProps={{ inputMode: 'numeric', autoComplete: 'tel-national', 'aria-describedby': `${fieldId}-helper` }}
+              />
+              <FormHelperText id={`${fieldId}-helper`}>{s.mobileError ?? ' '}</FormHelperText>
+            </FormControl>
           </div>
           <PrimaryButton type="submit">LOGIN</PrimaryButton>
         </form>

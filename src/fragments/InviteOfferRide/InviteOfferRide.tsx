@@ -13,7 +13,7 @@ import { readSessionRecord, type SessionRecord } from '../../utils/session';
 import { cargoOf, firstRecord, statusIsNumber } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
 import { platform } from '../../platform';
-import { WebPage } from '../../platform/webPage';
+import { WebPage } from '../../platform/webPageView';
 import { escapeHtml, safeOfferDocument, withReferralCode } from './offerHtml';
 
 export interface InviteOfferRideProps {

@@ -12,7 +12,7 @@ import type { Position } from '../../platform/location';
 import { CameraUpdates, mapCoordinate, type LatLngBounds, type MapController } from '../../platform/map';
 import { MapServiceError, isUsablePoint, mapsApiKey } from '../../platform/mapWebService';
 import { GoogleMapsPlaces } from '../../platform/places';
-import { withSuspense } from '../../routes';
+import { withSuspense } from '../../app/PageSuspense';
 import type { ModalBottomSheetMenuProps } from '../../UI/BottomSheetTripType/ModalBottomSheetMenu';
 import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';

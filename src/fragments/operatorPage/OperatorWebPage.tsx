@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog } from '../../app/debugLog';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
-import { WebPage } from '../../platform/webPage';
+import { WebPage } from '../../platform/webPageView';
 
 export interface OperatorPageProps {
   /** Back to book ride; called on system back. */

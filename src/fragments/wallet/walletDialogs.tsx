@@ -5,10 +5,9 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigator, RouteContext } from '../../app/Navigator';
+import { Navigator, RouteContext, type Route } from '../../app/Navigator';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Strings } from '../../utils/Strings';
-import type { WalletScreenPayment } from './WalletScreen';
 import { readableHex } from '../../utils/HexColor';
 
 /** Whole amounts only: a change that brings any other character is refused, not stripped. */
@@ -28,7 +27,18 @@ function primaryButtonSx(extra: object = {}) {
   return { background: first, color: '#fff', '&:hover': { background: first }, ...extra };
 }
 
-export function AddMoneyDialog({ wallet }: { wallet: WalletScreenPayment }) {
+/** What the add-money dialog asks of the wallet page's state. */
+export interface AddMoneyWallet {
+  subscribe: (listener: () => void) => () => void;
+  getSnapshot: () => unknown;
+  readonly amountController: string;
+  dialogShown(route: Route | null): () => void;
+  balance(): string;
+  addMoneyPressed(): void;
+  setAmountText(text: string): void;
+}
+
+export function AddMoneyDialog({ wallet }: { wallet: AddMoneyWallet }) {
   const route = useContext(RouteContext);
   const close = useClose();
   useSyncExternalStore(wallet.subscribe, wallet.getSnapshot, wallet.getSnapshot);

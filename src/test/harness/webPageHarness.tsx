@@ -3,7 +3,7 @@
 // load. Built only into the browser tests' build.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { WebPage } from '../../platform/webPage';
+import { WebPage } from '../../platform/webPageView';
 
 function Harness() {
   const url = new URLSearchParams(location.search).get('url') ?? '';

@@ -1,0 +1,93 @@
+// The first screens against the bare page, in interleaved rounds of one run (this machine's
+// speed changes by half within an hour, so only same-run ratios compare): the time until the
+// screen can be used, the script fetched before it (brotli bytes as sent, and files), and the
+// longest task while it comes, all at 4x CPU slowdown.
+import type { Page } from 'playwright-core';
+import { prefs } from '../e2e/harness';
+import { kb, median, slowPage, type BenchContext } from './context';
+
+interface Sample {
+  at: number;
+  scriptBytes: number;
+  scriptFiles: number;
+  longestTask: number;
+}
+
+type Screen = 'bare' | 'signIn' | 'bookRide';
+
+// The moment `screen` can be used, or null (run in the page, which allows no script from text).
+const readyAt = (screen: Screen): number | null => {
+  let ok: boolean;
+  if (screen === 'bare') {
+    const p = document.querySelector('[data-testid="bare-page"]');
+    ok = Boolean(p?.querySelector('input') && p.querySelector('button'));
+  } else if (screen === 'signIn') {
+    const s = document.querySelector('[data-testid="login-screen"]');
+    const f = s?.querySelector('input');
+    const b = Array.from(s?.querySelectorAll('button') ?? []).find((x) => x.textContent?.trim() === 'LOGIN');
+    ok = Boolean(f && b && !f.disabled);
+  } else {
+    const m = document.querySelector('[data-testid="offline-map"], [data-testid="create-booking"] .gm-style');
+    const t = document.querySelector('[data-testid="create-booking"] button[aria-label="Pickup"]')?.textContent ?? '';
+    ok = Boolean(m && t !== '' && t !== 'Pickup address');
+  }
+  return ok ? performance.now() : null;
+};
+
+// In the page: the moment the screen is first usable, the scripts started before it, the longest task.
+async function measure(page: Page, url: string, screen: Screen): Promise<Sample> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: PerformanceEntry[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => w.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  const at = (await (await page.waitForFunction(readyAt, screen, { polling: 'raf', timeout: 30000 })).jsonValue()) as number;
+  return page.evaluate((until: number) => {
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js') && e.startTime < until);
+    const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks.filter((t) => t.startTime < until);
+    return {
+      at: until,
+      scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+      scriptFiles: scripts.length,
+      longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    };
+  }, at);
+}
+
+
+function verdict(ok: boolean): string {
+  return ok ? 'within budget' : 'OVER BUDGET';
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const samples: Record<Screen, Sample[]> = { bare: [], signIn: [], bookRide: [] };
+  for (let i = 0; i < ctx.runs; i++) {
+    for (const [key, url, preferences] of [
+      ['bare', ctx.bareUrl, {}],
+      ['signIn', ctx.app.url, {}],
+      ['bookRide', ctx.app.url, { preferences: prefs({ LoggedIn: true }) }],
+    ] as const) {
+      const { context, page } = await slowPage(ctx.app, preferences);
+      samples[key].push(await measure(page, url, key));
+      await context.close();
+    }
+  }
+  const m = (key: keyof typeof samples, f: keyof Sample) => median(samples[key].map((s) => s[f]));
+  const bare = m('bare', 'at');
+  const signIn = m('signIn', 'at');
+  const bookRide = m('bookRide', 'at');
+  console.log(`bare page drawn: median ${bare.toFixed(0)} ms at 4x CPU slowdown over ${ctx.runs} interleaved rounds; script ${kb(m('bare', 'scriptBytes'))} brotli in ${m('bare', 'scriptFiles')} file(s); longest task ${m('bare', 'longestTask').toFixed(0)} ms`);
+  console.log(`sign-in usable: median ${signIn.toFixed(0)} ms = ${(signIn / bare).toFixed(2)} x the bare page (budget 1.2 x) ${verdict(signIn <= 1.2 * bare)}`);
+  console.log(`book ride shown: median ${bookRide.toFixed(0)} ms = ${(bookRide / bare).toFixed(2)} x the bare page (budget 1000 ms and 1.4 x) ${verdict(bookRide <= 1000 && bookRide <= 1.4 * bare)}`);
+  for (const [key, name, bytes, files] of [
+    ['signIn', 'sign-in', 130, 6],
+    ['bookRide', 'book ride', 150, 8],
+  ] as const) {
+    const b = m(key, 'scriptBytes');
+    const f = m(key, 'scriptFiles');
+    console.log(`script before ${name}: ${kb(b)} brotli in ${f} files (budget ${bytes} KB in ${files} files) ${verdict(b <= bytes * 1024 && f <= files)}`);
+    const t = m(key, 'longestTask');
+    console.log(`longest task before ${name}: median ${t.toFixed(0)} ms at 4x (budget 120 ms) ${verdict(t <= 120)}`);
+  }
+}
