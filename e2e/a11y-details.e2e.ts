@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AuditWalk, phoneContext } from './a11y';
-import { openFromDrawer, signedInAsAsha } from './customer';
+import { openFromDrawer, signedInAsAsha, pushChannelOpen } from './customer';
 import { startApp, type AppUnderTest } from './harness';
 import { payOnGateway, paymentPageClosed } from './payment';
 
@@ -20,10 +20,7 @@ async function openApp(app: AppUnderTest): Promise<{ page: Page; token: string; 
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-  const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-  for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+  const token = await pushChannelOpen(app, page);
   return { page, token, close: () => context.close() };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { signedInAsAsha } from './customer';
+import { signedInAsAsha, pushChannelOpen } from './customer';
 import { startApp, type AppUnderTest } from './harness';
 
 // The booking's dialogs as a keyboard user meets them (focus in, Tab round, back to the opener),
@@ -17,10 +17,7 @@ async function openApp(app: AppUnderTest, device?: BrowserContextOptions): Promi
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-  const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-  for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+  await pushChannelOpen(app, page);
   return { page, close: () => context.close() };
 }
 

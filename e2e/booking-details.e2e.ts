@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
 import { failOnGateway, gatewayOrder, payOnGateway, paymentPageClosed } from './payment';
+import { pushChannelOpen } from './customer';
 
 const SESSION_KEYS = [
   'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
@@ -48,10 +49,7 @@ async function openApp(app: AppUnderTest): Promise<{ context: BrowserContext; pa
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-  const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-  for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+  await pushChannelOpen(app, page);
   return { context, page, logs };
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
+import { pushChannelOpen } from './customer';
 
 const SESSION_KEYS = [
   'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
@@ -236,10 +237,7 @@ describe('dashboard, history, tracking and notifications', () => {
   test('the notification list: the cancel icon removes a row, a row opens its booking', async () => {
     const { context, page } = await app.open({ preferences: signedIn() });
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-    const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-    for (let i = 0; i < 100 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    const token = await pushChannelOpen(app, page);
 
     await app.push({ data: { bookingid: '40002', flag: '102', title: 'Driver on the way', body: 'Ramesh is coming', id: 'a' } }, token);
     await page.getByTestId('local-notification').filter({ hasText: 'Driver on the way' }).waitFor();

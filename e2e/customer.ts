@@ -25,3 +25,12 @@ export async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await nav.waitFor({ state: 'detached' });
 }
 
+
+/** Waits until the page holds its push token and the local service's push channel for it is open; gives the token. */
+export async function pushChannelOpen(app: { url: string }, page: Page): Promise<string> {
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
+  const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
+  for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+  return token;
+}

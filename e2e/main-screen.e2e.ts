@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
+import { pushChannelOpen } from './customer';
 
 const SESSION_KEYS = [
   'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
@@ -119,10 +120,7 @@ describe('main screen', () => {
   test('a push sent by the local service while the app is open shows a notification, reaches the listening screens, and its tap opens the booking', async () => {
     const { context, page, logs } = await app.open({ preferences: signedIn() });
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-    const token = (await storedPrefs(page)).FCMKey;
-    const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-    for (let i = 0; i < 100 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    const token = await pushChannelOpen(app, page);
 
     await app.push({ data: { bookingid: 'B-77', flag: '102', title: 'Driver on the way', body: 'Ravi is coming', image: app.url + 'assets/launch_image.png' } }, token);
     const notification = page.getByTestId('local-notification').filter({ hasText: 'Driver on the way' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { openFromDrawer, signedInAsAsha } from './customer';
+import { openFromDrawer, signedInAsAsha, pushChannelOpen } from './customer';
 import { startApp, type AppUnderTest } from './harness';
 import { gatewayFrame, gatewayOrder, payOnGateway, paymentPageClosed, serviceOrders } from './payment';
 
@@ -57,10 +57,7 @@ async function phone(app: AppUnderTest): Promise<{ context: BrowserContext; page
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-  const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-  for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+  await pushChannelOpen(app, page);
   return { context, page };
 }
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { postForm } from '../service/src/testing/http';
 import { startApp, type AppUnderTest } from './harness';
+import { pushChannelOpen } from './customer';
 
 const FIRST = { mobile: '9876543210', password: 'Secret@123', memberId: '1001' };
 const NEXT = { mobile: '9123456780', password: 'Corp@123', memberId: '1002', name: 'Ravi Menon' };
@@ -72,10 +73,7 @@ describe('bad timing and a flaky connection', () => {
     const { context, page, logs } = await app.open();
     await page.getByTestId('login-screen').waitFor();
     await signIn(page, FIRST);
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-    const token = (await stored(page, 'FCMKey')) ?? '';
-    const streamsUrl = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-    for (let i = 0; i < 200 && ((await (await fetch(streamsUrl)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    const token = await pushChannelOpen(app, page);
     const step = async (bookingId: string, flag: string) => {
       const reply = await fetch(app.url + '__test/booking-step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ bookingId, flag }) });
       assert.equal(reply.status, 200);
