@@ -96,6 +96,7 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
     interface TextPiece {
       el: Element;
       rects: DOMRect[];
+      seen: DOMRect[];
     }
     const pieces: TextPiece[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -106,7 +107,18 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
-      if (rects.length) pieces.push({ el, rects });
+      // The part of the text that scrolling boxes around it let be seen, for the overlap test.
+      let [left, top, right, bottom] = [-Infinity, -Infinity, Infinity, Infinity];
+      for (let box = el.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, b.left), Math.max(top, b.top), Math.min(right, b.right), Math.min(bottom, b.bottom)];
+      }
+      const seen = rects
+        .map((r) => new DOMRect(Math.max(r.left, left), Math.max(r.top, top), Math.min(r.right, right) - Math.max(r.left, left), Math.min(r.bottom, bottom) - Math.max(r.top, top)))
+        .filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (rects.length) pieces.push({ el, rects, seen });
     }
 
     // Clipped: text beyond the padding box of an ancestor that hides its overflow.
@@ -115,10 +127,15 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       const fontSize = parseFloat(getComputedStyle(piece.el).fontSize);
       // Glyphs may stand a little outside a tight line box.
       const slack = Math.max(2, fontSize * 0.2);
+      // Text inside a box that scrolls on an axis can be brought into view on that axis, whatever
+      // the boxes further out cut off.
+      let [scrollsX, scrollsY] = [false, false];
       for (let box = piece.el as Element | null; box && box !== document.documentElement; box = box.parentElement) {
         const s = getComputedStyle(box);
-        const hidesX = s.overflowX === 'hidden' || s.overflowX === 'clip';
-        const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+        const hidesX = !scrollsX && (s.overflowX === 'hidden' || s.overflowX === 'clip');
+        const hidesY = !scrollsY && (s.overflowY === 'hidden' || s.overflowY === 'clip');
+        scrollsX ||= s.overflowX === 'auto' || s.overflowX === 'scroll';
+        scrollsY ||= s.overflowY === 'auto' || s.overflowY === 'scroll';
         if (!hidesX && !hidesY) continue;
         const b = box.getBoundingClientRect();
         const left = b.left + box.clientLeft;
@@ -138,14 +155,26 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       }
     }
 
+    // A floating button (in a box placed over the page) lies over text of a list that scrolls
+    // under it: that text can be scrolled out from under it.
+    const floatsOver = (control: Element, text: Element) => {
+      const button = control.closest('button, [role="button"]');
+      if (!button) return false;
+      let float: Element | null = button;
+      while (float && !['absolute', 'fixed'].includes(getComputedStyle(float).position)) float = float.parentElement;
+      let scroller: Element | null = text.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      return !!float && !!scroller && !scroller.contains(float) && scroller.scrollHeight > scroller.clientHeight;
+    };
+
     // Overlap: lines of two elements that cover each other by more than a sliver.
     const overlapping = new Set<string>();
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
         const [a, b] = [pieces[i], pieces[j]];
-        if (a.el === b.el) continue;
-        const hit = a.rects.some((ra) =>
-          b.rects.some((rb) => {
+        if (a.el === b.el || floatsOver(a.el, b.el) || floatsOver(b.el, a.el)) continue;
+        const hit = a.seen.some((ra) =>
+          b.seen.some((rb) => {
             const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
             const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
             return w > 2 && h > Math.min(ra.height, rb.height) * 0.3;
