@@ -164,7 +164,7 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       while (float && !['absolute', 'fixed'].includes(getComputedStyle(float).position)) float = float.parentElement;
       let scroller: Element | null = text.parentElement;
       while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-      return !!float && !!scroller && !scroller.contains(float) && scroller.scrollHeight > scroller.clientHeight;
+      return !!float && !!scroller && !scroller.contains(float) && !float.contains(scroller) && scroller.scrollHeight > scroller.clientHeight;
     };
 
     // Overlap: lines of two elements that cover each other by more than a sliver.
@@ -194,20 +194,23 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       root.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="radio"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="spinbutton"]'),
     ).filter((el) => shown(el) && !el.closest('[data-testid="map-marker"], #local-notification-tray') && !(el.parentElement?.closest('button, [role="button"]')));
     for (const el of controls) {
+      // Each box that hides its overflow on an axis, with where it stands on that axis (NaN for an
+      // axis it scrolls).
       const hiddenBoxes: [Element, number, number][] = [];
       for (let box = el.parentElement; box; box = box.parentElement) {
         const s = getComputedStyle(box);
-        if (s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.overflowX === 'clip' || s.overflowY === 'clip') hiddenBoxes.push([box, box.scrollLeft, box.scrollTop]);
+        const [hidesX, hidesY] = [s.overflowX === 'hidden' || s.overflowX === 'clip', s.overflowY === 'hidden' || s.overflowY === 'clip'];
+        if (hidesX || hidesY) hiddenBoxes.push([box, hidesX ? box.scrollLeft : NaN, hidesY ? box.scrollTop : NaN]);
       }
       let reached = false;
       let why = '';
       // As it lies first, then scrolled as little as needed, then to the middle and the ends.
       for (const block of [null, 'nearest', 'center', 'start', 'end'] as const) {
         if (block) el.scrollIntoView({ block, inline: 'nearest', behavior: 'instant' });
-        const moved = hiddenBoxes.filter(([box, x, y]) => box.scrollLeft !== x || box.scrollTop !== y);
+        const moved = hiddenBoxes.filter(([box, x, y]) => (!Number.isNaN(x) && box.scrollLeft !== x) || (!Number.isNaN(y) && box.scrollTop !== y));
         for (const [box, x, y] of hiddenBoxes) {
-          box.scrollLeft = x;
-          box.scrollTop = y;
+          if (!Number.isNaN(x)) box.scrollLeft = x;
+          if (!Number.isNaN(y)) box.scrollTop = y;
         }
         if (moved.length) {
           why = `only by scrolling ${describe(moved[0][0])}, which hides its overflow`;
