@@ -102,8 +102,8 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
         </>
       )}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 1 }}>{driver}</div>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{driver}</div>
+        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <Line icon="assets/BookingDetails/organization-detail.svg">
             <b>Support Details</b>
           </Line>
@@ -134,12 +134,12 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
       </div>
       <hr />
       <div style={{ display: 'flex' }}>
-        <div style={{ width: '45%', borderRight: '1px solid #ddd' }}>
+        <div style={{ width: '45%', minWidth: 0, overflowWrap: 'anywhere', borderRight: '1px solid #ddd' }}>
           <Fact icon="assets/dashboard/requestid.svg" value={rec(r, 'PNR')} caption="Request Id" />
           <Fact icon="assets/BookingDetails/trip-type.svg" value={rec(r, 'BookTypeName')} caption="Rental Type" />
         </div>
-        <div style={{ paddingLeft: 8, flex: 1 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ paddingLeft: 8, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
             {globals.isACBagsShow === '1' && (
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} data-testid="passengers">
                 <DetailIcon asset="assets/BookingDetails/passengers.svg" />
@@ -264,7 +264,7 @@ export function BookingDetails(props: BookingDetailsProps) {
       data-loaded={r ? rec(r, 'BookingId') : undefined}
     >
       <style>{SHEET}</style>
-      <header style={{ background: primary(), color: '#fff', minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+      <header style={{ background: primary(), color: '#fff', minHeight: 56, display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
         <button type="button" className="bd-icon" aria-label="Back" onClick={() => void Navigator.maybePop()}>
           <DetailIcon asset="back" size={24} color="#fff" />
         </button>

@@ -180,9 +180,10 @@ export function ShowBillDialog(props: ShowBillDialogProps) {
   const r = props.bookingJsonCargo;
   const remain = rec(b, 'TotalRemainAmount');
   return (
-    <div style={{ position: 'relative' }}>
+    // With large text the bill can be taller than the screen: it scrolls within the dialog's room.
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
       {!s.showThankYou ? (
-        <Paper role="dialog" aria-label="Bill Summary" elevation={24} sx={{ width: 320, overflow: 'hidden', borderRadius: '12px' }}>
+        <Paper role="dialog" aria-label="Bill Summary" elevation={24} sx={{ width: 320, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', borderRadius: '12px' }}>
           <Band>Bill Summary</Band>
           <div style={{ padding: 12, color: '#000' }}>
             <div style={{ fontSize: 28, fontWeight: 'bold', textAlign: 'center' }} data-testid="bill-amount">
@@ -202,16 +203,17 @@ export function ShowBillDialog(props: ShowBillDialogProps) {
                 ) : (
                   <img src={img} alt="" width={16} height={16} style={{ flex: 'none' }} />
                 )}
-                <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 13 }}>{text}</span>
+                {/* Shown whole: a two-line cut would lose most of an address in large text. */}
+                <span style={{ fontSize: 13, minWidth: 0, overflowWrap: 'anywhere' }}>{text}</span>
               </div>
             ))}
-            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 }}>
               <span>
                 Rate us for Vehicle<span style={{ color: 'red' }}>*</span>
               </span>
               <StarRating label="Vehicle rating" starCount={5} rating={s.rating1} onRatingChanged={(v) => state.rate(1, v)} />
             </div>
-            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' }}>
               <span>
                 Rate us for Chauffeur<span style={{ color: 'red' }}>*</span>
               </span>

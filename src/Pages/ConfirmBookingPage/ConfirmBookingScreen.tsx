@@ -82,7 +82,7 @@ function Option({ value, choice, label, picture, onChoose, end }: { value: Payme
 
 function ColourButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <button type="button" onClick={onPress} style={{ ...plain, background: color, color: textColorOnCss(color), padding: '0 12px', height: 34, borderRadius: 4, fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
+    <button type="button" onClick={onPress} style={{ ...plain, background: color, color: textColorOnCss(color), padding: '0 12px', minHeight: 34, borderRadius: 4, fontSize: 13, fontWeight: 500, flexShrink: 0 }}>
       {label}
     </button>
   );
@@ -105,7 +105,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }} data-testid="confirm-booking">
-      <header style={{ background: primary, color: '#fff', height: 48, display: 'flex', alignItems: 'center', gap: 16, padding: '0 12px', flexShrink: 0, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+      <header style={{ background: primary, color: '#fff', minHeight: 48, display: 'flex', alignItems: 'center', gap: 16, padding: '0 12px', flexShrink: 0, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
         <button type="button" aria-label="Back" onClick={() => void Navigator.maybePop()} style={{ ...plain, display: 'flex', padding: 4 }}>
           <PlainArrowBackIcon />
         </button>
@@ -267,8 +267,8 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
         </main>
         <BusyOverlay show={s.isLoading} />
       </div>
-      <div style={{ background: '#fff', padding: 8 }}>
-        <button type="button" onClick={() => void state.onConfirmBooking()} style={{ ...plain, width: '100%', height: 48, background: primary, color: '#fff', fontWeight: 'bold', borderRadius: 4, textAlign: 'center' }}>
+      <div style={{ background: '#fff', padding: 8, flexShrink: 0 }}>
+        <button type="button" onClick={() => void state.onConfirmBooking()} style={{ ...plain, width: '100%', minHeight: 48, background: primary, color: '#fff', fontWeight: 'bold', borderRadius: 4, textAlign: 'center' }}>
           CONFIRM BOOKING
         </button>
       </div>

@@ -94,7 +94,7 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
         </Typography>
         <PathIcon path={mdiArrowRight} color={WHITE} />
       </ButtonBase>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' }}>
         <ButtonBase onClick={() => void state.toggleSelection(false)}>
           <Typography sx={white}>Personal</Typography>
         </ButtonBase>

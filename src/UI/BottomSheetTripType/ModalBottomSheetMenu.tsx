@@ -60,7 +60,8 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
   const highlighted = sheetValues.localSelect ?? s.selectedTypeIndex;
   return (
     <div style={{ height, width: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ height: s.listHeight, overflowY: 'auto', touchAction: 'pan-y' }} data-testid="sheet-list">
+      {/* Large text makes the type row and the CONFIRM bar taller: the list gives way and scrolls. */}
+      <div style={{ height: s.listHeight, flexShrink: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }} data-testid="sheet-list">
         {s.showLocalList ? (
           <div role="group" aria-label="Local packages">
             {s.localPackages.map((p, i) => (
@@ -77,7 +78,7 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
         ) : null}
       </div>
       <div role="separator" style={{ height: 2, flexShrink: 0, background: '#e0e0e0' }} />
-      <div style={{ height: 98, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+      <div style={{ minHeight: 98, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         {s.dataLoaded ? (
           <TypeRow>
             {s.bookingTypes.map((t, i) => (
@@ -87,8 +88,8 @@ function MainView({ s, state, height }: { s: SheetData; state: ModalBottomSheetM
         ) : null}
       </div>
       {s.dataLoaded && s.showConfirmRow ? (
-        <div style={{ height: 50, flexShrink: 0, background: Strings.firstColor.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-          <ButtonBase onClick={() => void state.onConfirmPressed()} sx={{ minWidth: '80%', height: 50, color: '#fff', display: 'flex', flexDirection: 'column' }} data-testid="sheet-confirm">
+        <div style={{ minHeight: 50, flexShrink: 0, background: Strings.firstColor.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+          <ButtonBase onClick={() => void state.onConfirmPressed()} sx={{ minWidth: '80%', maxWidth: '85%', minHeight: 50, color: '#fff', display: 'flex', flexDirection: 'column', textAlign: 'center' }} data-testid="sheet-confirm">
             <span style={{ fontSize: 18 }}>{s.selectedVehicle ? 'CONFIRM ' + textForm(s.selectedVehicle.groupVehicleName) : 'CONFIRM'}</span>
             <span style={{ fontSize: 10 }}>{formatDateTime(s.pickupAt)}</span>
           </ButtonBase>

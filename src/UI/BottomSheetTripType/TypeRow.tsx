@@ -75,7 +75,7 @@ export function TypeRow({ children }: { children: ReactNode }) {
         ref={row}
         role="group"
         aria-label="Booking types"
-        style={{ height: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', padding: '0 8px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
+        style={{ minHeight: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', padding: '0 8px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
       >
         {children}
       </div>

@@ -63,12 +63,12 @@ export function SeatMark({ count }: { count: unknown }) {
 /** The vehicle detail sheet: one vehicle group with its price, distance, pickup, "Fare details" and CONFIRM. */
 export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
   const { vehicle } = props;
-  const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 12px', minHeight: 28 } as const;
+  const row = { display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 8, padding: '0 12px', minHeight: 28 } as const;
   return (
     <div
       role="dialog"
       aria-label="Vehicle details"
-      style={{ height: 290, width: '100vw', maxWidth: '100%', display: 'flex', flexDirection: 'column', background: 'transparent' }}
+      style={{ minHeight: 290, width: '100vw', maxWidth: '100%', display: 'flex', flexDirection: 'column', background: 'transparent', overflowY: 'auto' }}
     >
       <div
         style={{
@@ -77,14 +77,14 @@ export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          height: 240,
+          minHeight: 240,
           background: props.panel ? '#ffffff' : '#fafafa',
           borderRadius: props.panel ? '10px 10px 0 0' : 0,
         }}
       >
         <AssetImage path={vehicleIconPath(vehicle)} fallback={FALLBACK_VEHICLE_ICON} width={80} height={80} alt="" />
         <div style={{ fontWeight: 'bold', fontSize: 13 }}>{textForm(vehicle.bookingTypeName)}</div>
-        <div style={{ height: 120, width: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
+        <div style={{ minHeight: 120, width: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
           <div style={row}>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
               <span style={{ fontSize: 18 }}>{textForm(vehicle.groupVehicleName)}</span>
@@ -106,7 +106,7 @@ export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
               <TimerIcon sx={{ fontSize: 16, ml: 1 }} />
               <span data-testid="detail-pickup-time">{props.pickupTime}</span>
             </span>
-            <ButtonBase onClick={props.onFareDetails} sx={{ width: 90, height: 30, justifyContent: 'flex-end', gap: '4px', fontSize: 10 }}>
+            <ButtonBase onClick={props.onFareDetails} sx={{ minWidth: 90, minHeight: 30, justifyContent: 'flex-end', gap: '4px', fontSize: 10 }}>
               <InfoIcon sx={{ fontSize: 14 }} />
               Fare details
             </ButtonBase>
@@ -118,9 +118,9 @@ export function VehicleDetailSheet(props: VehicleDetailSheetProps) {
       </div>
       <ButtonBase
         onClick={props.onConfirm}
-        sx={{ height: 50, flexShrink: 0, width: '100%', background: Strings.firstColor.css, color: '#fff', display: 'flex', flexDirection: 'column' }}
+        sx={{ minHeight: 50, flexShrink: 0, width: '100%', background: Strings.firstColor.css, color: '#fff', display: 'flex', flexDirection: 'column' }}
       >
-        <span style={{ minWidth: '90vw', textAlign: 'center' }}>
+        <span style={{ minWidth: '90vw', maxWidth: '100%', textAlign: 'center' }}>
           <span style={{ display: 'block', fontSize: 18 }}>{'CONFIRM ' + textForm(vehicle.groupVehicleName)}</span>
           <span style={{ display: 'block', fontSize: 10 }}>{formatDateTime(props.pickupAt)}</span>
         </span>

@@ -52,7 +52,7 @@ function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): strin
 .bk-via{background-image:${icon('via')}}
 .bk-drop{background-image:${icon('drop')}}
 .bk-mid{display:flex;padding:6px 0}
-.bk-mid>div{flex:1}
+.bk-mid>div{flex:1;min-width:0;overflow-wrap:anywhere}
 .bk-mid>:first-child{padding-right:8px}
 .bk-mid>:last-child{padding-left:8px;border-left:1px solid ${divider}}
 .bk-mt{margin-top:4px}
@@ -60,6 +60,7 @@ function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): strin
 .bk-status{flex:1;min-width:0;min-height:20px;padding-left:28px;background:${icon('status')} no-repeat left center/20px 20px}
 .bk-status>:first-child{font-size:14px;overflow-wrap:anywhere}
 .bk-date{display:flex;align-items:center;gap:4px}
+.bk-date>span{min-width:0;overflow-wrap:anywhere}
 .bk-date::before{content:"";flex:none;width:14px;height:14px;opacity:0.45;background:${icon('calendar')} no-repeat center/14px 14px}
 .bk-view{flex:none;display:inline-flex;align-items:center;gap:6px;border:none;border-radius:4px;color:#fff;padding:6px 10px;font-size:13px;font-weight:500;font-family:inherit;cursor:pointer}
 .bk-view::after{content:"";width:18px;height:18px;background:${icon('arrow')} no-repeat center/18px 18px}

@@ -64,7 +64,7 @@ function Header({ dropAddress, pickupDate, pickupTime, dropDate }: { dropAddress
           {dropAddress}
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
           <Dot>
             <CalendarIcon sx={{ fontSize: 12, color: '#4caf50' }} />
@@ -109,7 +109,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
     <ButtonBase
       onClick={onTap}
       data-testid="vehicle-row"
-      sx={{ height: 100, width: 'calc(100% - 12px)', m: '6px', p: '6px', background: '#fff', borderRadius: '4px', display: 'flex', alignItems: 'stretch', gap: 1, textAlign: 'left', boxSizing: 'border-box', boxShadow: 1 }}
+      sx={{ minHeight: 100, width: 'calc(100% - 12px)', m: '6px', p: '6px', background: '#fff', borderRadius: '4px', display: 'flex', alignItems: 'stretch', gap: 1, textAlign: 'left', boxSizing: 'border-box', boxShadow: 1 }}
     >
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <AssetImage path={vehicleIconPath(vehicle)} fallback={FALLBACK_VEHICLE_ICON} width="18vw" height="18vw" style={{ maxHeight: 60 }} />
@@ -130,7 +130,7 @@ function VehicleRow({ vehicle, onTap }: { vehicle: VehicleTypeDetail; onTap: () 
             </span>
           </span>
         </span>
-        <span style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }} data-testid="vehicle-marks">
+        <span style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }} data-testid="vehicle-marks">
           {acBags ? <Mark icon={<SnowflakeIcon sx={{ fontSize: 16 }} />} text="AC" /> : null}
           <Mark icon={<AssetImage path="assets/ConfirmBooking/carpassengerseat.svg" width={15} height={15} />} text={textForm(vehicle.vehicleNameSeat)} />
           {acBags ? <Mark icon={<SubtitlesIcon sx={{ fontSize: 16 }} />} text="2 bags" /> : null}

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openFromDrawer, signedInAsAsha } from './customer';
+import { startApp, type AppUnderTest } from './harness';
+import { layoutFaults, scaleText, type LayoutFault } from './textSize';
+
+// The booking road on the smallest phone the app is made for, with the phone's text size at
+// 200 %: no text is cut off or lies over other text, and every control can still be reached.
+
+const SMALL = { width: 360, height: 640 };
+
+/** Collects the faults of each screen of a walk, for one readable failure at its end. */
+class LargeTextWalk {
+  readonly found: { screen: string; fault: LayoutFault }[] = [];
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string, within?: string): Promise<void> {
+    // Transitions end before the look, so boxes are measured where they come to rest.
+    await this.page.waitForTimeout(400);
+    for (const fault of await layoutFaults(this.page, within)) this.found.push({ screen, fault });
+  }
+
+  report(): string {
+    return this.found.map(({ screen, fault }) => `${screen}: ${fault.kind} ${fault.what}`).join('\n');
+  }
+}
+
+async function phone(app: AppUnderTest, scale: number, preferences?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.newContext({ preferences, viewport: SMALL, hasTouch: true });
+  await scaleText(context, scale);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  return { context, page };
+}
+
+async function chooseDrop(page: Page, text: string, choice: string) {
+  await page.getByRole('button', { name: 'Drop', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.waitFor();
+  await field.pressSequentially(text, { delay: 30 });
+  await page.getByTestId('prediction').filter({ hasText: choice }).first().click();
+}
+
+async function step(app: AppUnderTest, bookingId: string, flag: string): Promise<void> {
+  const reply = await fetch(app.url + '__test/booking-step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ bookingId, flag }) });
+  assert.equal(reply.status, 200, await reply.text());
+}
+
+describe('text at 200 % on a 360 by 640 screen', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('the text scaling reaches every text, px sizes included, and leaves boxes as they are', async () => {
+    await app.reset();
+    const sizes = async (scale: number) => {
+      const { context, page } = await phone(app, scale);
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(300);
+      const found = await page.evaluate(() => {
+        const login = document.querySelector('[data-testid="login-screen"]')!;
+        const texts = Array.from(login.querySelectorAll('*')).filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim()));
+        return { fonts: texts.map((el) => parseFloat(getComputedStyle(el).fontSize)), width: login.getBoundingClientRect().width };
+      });
+      await context.close();
+      return found;
+    };
+    const [plain, large] = [await sizes(1), await sizes(2)];
+    assert.ok(plain.fonts.length > 3, 'sign-in shows texts');
+    assert.deepEqual(large.fonts, plain.fonts.map((f) => f * 2));
+    assert.equal(large.width, plain.width);
+  });
+
+  test('sign-in, book ride, the drawer, the trip-type sheet, the vehicle list, the confirm screen, the booking dialog and the new booking', async () => {
+    await app.reset();
+    const signIn = await phone(app, 2);
+    const walk = new LargeTextWalk(signIn.page);
+    await signIn.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await walk.check('sign-in');
+    await signIn.context.close();
+
+    const { context, page } = await phone(app, 2, signedInAsAsha());
+    const road = new LargeTextWalk(page);
+    await page.getByTestId('create-booking').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    await road.check('book ride');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
+    await road.check('drawer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'detached' });
+
+    await chooseDrop(page, 'Gurga', 'Gurgaon, India');
+    const sheet = page.getByTestId('trip-type-sheet');
+    await sheet.getByTestId('vehicle-tile').first().waitFor();
+    await road.check('book ride with the trip-type sheet');
+
+    await sheet.getByTestId('type-tile').filter({ hasText: 'Local Rental' }).click();
+    await road.check('the sheet\'s local packages');
+
+    await sheet.getByTestId('type-tile').filter({ hasText: 'Round Trip' }).click();
+    const list = page.getByTestId('vehicle-list-page');
+    await list.getByTestId('vehicle-row').first().waitFor();
+    await road.check('vehicle list');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+
+    await sheet.getByTestId('type-tile').first().click();
+    await sheet.getByTestId('vehicle-tile').first().click();
+    await page.getByRole('dialog', { name: 'Vehicle details' }).waitFor();
+    await road.check('vehicle details');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Vehicle details' }).waitFor({ state: 'detached' });
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByTestId('confirm-booking').waitFor();
+    await road.check('confirm screen');
+    await page.getByRole('checkbox', { name: 'Have a promo code' }).check();
+    await road.check('confirm screen with the coupon field');
+
+    await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
+    const question = page.getByRole('dialog', { name: 'Alert' });
+    await question.getByText('Are you sure you want to create booking?').waitFor();
+    await road.check('booking question');
+    await question.getByRole('button', { name: 'YES' }).click();
+    await page.getByText('Waiting for Driver....').waitFor();
+    await road.check('waiting for a driver');
+    await page.getByTestId('booking-details').waitFor({ timeout: 40_000 });
+    await page.getByTestId('local-notification').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await road.check('booking details of the new booking');
+
+    walk.found.push(...road.found);
+    assert.equal(walk.found.length, 0, walk.report());
+    await context.close();
+  });
+
+  test('the dashboard card, booking details of a finished trip and its bill', async () => {
+    await app.reset();
+    const { context, page } = await phone(app, 2, signedInAsAsha());
+    const walk = new LargeTextWalk(page);
+    await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
+    await openFromDrawer(page, 'Dashboard');
+    await page.getByTestId('booking-card').first().waitFor({ timeout: 15_000 });
+    await walk.check('dashboard');
+
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
+    const streams = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
+    for (let i = 0; i < 200 && ((await (await fetch(streams)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    await step(app, '40004', '100');
+    await page.getByTestId('local-notification').filter({ hasText: 'Booking updated' }).last().click();
+    await page.locator('[data-testid="booking-details"][data-loaded="40004"]').waitFor({ timeout: 20_000 });
+    const bill = page.getByRole('dialog', { name: 'Bill Summary' });
+    await bill.waitFor({ timeout: 20_000 });
+    await walk.check('bill');
+    await bill.getByRole('group', { name: 'Vehicle rating' }).getByRole('button', { name: '4 stars' }).click();
+    await bill.getByRole('group', { name: 'Chauffeur rating' }).getByRole('button', { name: '5 stars' }).click();
+    await bill.getByRole('button', { name: 'SUBMIT' }).click();
+    await page.getByText('Thank You!').waitFor();
+    await walk.check('bill, rating submitted');
+    await page.keyboard.press('Escape');
+    await bill.waitFor({ state: 'detached' });
+    await page.getByTestId('local-notification').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await walk.check('booking details of a finished trip');
+
+    assert.equal(walk.found.length, 0, walk.report());
+    await context.close();
+  });
+});
