@@ -209,6 +209,11 @@ export default defineConfig(({ mode }) => {
   const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
     plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, precompress()],
+    resolve: {
+      // The theme provider for a theme without CSS variables, which Material's package does not
+      // export by name (src/app/themeProviderNoVars.d.ts).
+      alias: [{ find: /^@mui\/material\/styles\/ThemeProviderNoVars$/, replacement: path.resolve(process.cwd(), 'node_modules/@mui/material/styles/ThemeProviderNoVars.mjs') }],
+    },
     build: {
       // Chunks a lazily loaded screen needs are still fetched beside it, but never those the page
       // names itself: inserting those at run time only cost the entry time.

@@ -1,4 +1,3 @@
-import { mdiWifiOff } from '@mdi/js';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
@@ -31,6 +30,7 @@ import { CountryCodePicker } from './CountryCodePicker';
 import type { CountryDialCode } from './dialCodes';
 import { appPushClient, type PushTokenClient } from './pushToken';
 import { replyText, sessionFromReply } from './sessionFromReply';
+import { wifiOffPath } from './signInIcons';
 
 /** The mobile-number field's rule: ten characters or more, nothing else checked. */
 export function validateMobile(text: string): string | null {
@@ -311,7 +311,7 @@ function OfflinePanel() {
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
     >
       <LogoCircle size={90} />
-      <MdiIcon path={mdiWifiOff} sx={{ fontSize: 48, color: '#555' }} />
+      <MdiIcon path={wifiOffPath} sx={{ fontSize: 48, color: '#555' }} />
       <Typography variant="h6">No Internet Connection...</Typography>
       <Typography variant="body2">Checking Internet</Typography>
       <Spinner size={28} color={Strings.firstColor.css} />
