@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
+import { firstScreenIcons } from '../../app/firstScreenIcons';
 import { showAlertDialog } from '../../app/dialogs';
 import { afterPaint } from '../../app/idle';
 import { Navigator } from '../../app/Navigator';
@@ -30,7 +31,6 @@ import { CountryCodePicker } from './CountryCodePicker';
 import type { CountryDialCode } from './dialCodes';
 import { appPushClient, type PushTokenClient } from './pushToken';
 import { replyText, sessionFromReply } from './sessionFromReply';
-import { wifiOffPath } from './signInIcons';
 
 /** The mobile-number field's rule: ten characters or more, nothing else checked. */
 export function validateMobile(text: string): string | null {
@@ -311,7 +311,7 @@ function OfflinePanel() {
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
     >
       <LogoCircle size={90} />
-      <MdiIcon path={wifiOffPath} sx={{ fontSize: 48, color: '#555' }} />
+      <MdiIcon path={firstScreenIcons.WifiOff} sx={{ fontSize: 48, color: '#555' }} />
       <Typography variant="h6">No Internet Connection...</Typography>
       <Typography variant="body2">Checking Internet</Typography>
       <Spinner size={28} color={Strings.firstColor.css} />
