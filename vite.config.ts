@@ -123,7 +123,11 @@ export function precompress(): Plugin {
 // instead of finding them one import after another once the entry has run. What those screens
 // show only later (dialogs, the other drawer pages, the dial-code table, push set-up) stays in
 // chunks of its own that load after the first frame.
-const FIRST_SCREEN_CHUNKS = ['start', 'firstScreen', 'signIn', 'bookRide'];
+const FIRST_SCREEN_CHUNKS = ['start', 'firstScreen', 'signIn', 'bookRide'] as const;
+// The page names the chunks every start runs; which first screen comes is known only once the
+// entry has read "LoggedIn", and the entry asks for that screen's chunk then, so a start on
+// sign-in does not also fetch book ride's chunk, nor the other way round.
+const NAMED_CHUNKS = ['start', 'firstScreen'];
 
 function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[] } {
   const root = process.cwd();
@@ -172,7 +176,7 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
           named.add(fileName);
           chunk.imports.forEach(add);
         };
-        const order = (name: string | undefined) => FIRST_SCREEN_CHUNKS.indexOf(name ?? '');
+        const order = (name: string | undefined) => NAMED_CHUNKS.indexOf(name ?? '');
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk' && order(c.name) >= 0);
         chunks.sort((a, b) => order(a.name) - order(b.name));
         for (const chunk of chunks) add(chunk.fileName);
@@ -191,7 +195,7 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
     },
   };
   // What the entry itself runs stays together in one chunk beside it.
-  const groups = (['start', 'firstScreen', 'signIn', 'bookRide'] as const).map((name, i) => ({
+  const groups = FIRST_SCREEN_CHUNKS.map((name, i) => ({
     name,
     test: (id: string) => sets[name].has(id),
     priority: 40 - i * 10,
@@ -205,12 +209,17 @@ export default defineConfig(({ mode }) => {
   const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
     plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, precompress()],
+    resolve: {
+      // The theme provider for a theme without CSS variables, which Material's package does not
+      // export by name (src/app/themeProviderNoVars.d.ts).
+      alias: [{ find: /^@mui\/material\/styles\/ThemeProviderNoVars$/, replacement: path.resolve(process.cwd(), 'node_modules/@mui/material/styles/ThemeProviderNoVars.mjs') }],
+    },
     build: {
       // Chunks a lazily loaded screen needs are still fetched beside it, but never those the page
       // names itself: inserting those at run time only cost the entry time.
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => !FIRST_SCREEN_CHUNKS.some((n) => path.basename(d).startsWith(n + '-'))),
+        resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => !NAMED_CHUNKS.some((n) => path.basename(d).startsWith(n + '-'))),
       },
       rolldownOptions: {
         // The browser tests' build also carries the test pages that open one screen alone.

@@ -85,10 +85,10 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test('each first screen comes in one step: every script it needs is named by the page, and the pictures are asked for after the scripts', async () => {
-    for (const [name, preferences, shown] of [
-      ['sign-in', {}, '[data-testid="login-screen"] input'],
-      ['book ride', prefs({ LoggedIn: true }), '[data-testid="create-booking"] [data-testid="offline-map"]'],
+  test("each first screen comes in one step: the page names the start-up code, the entry asks for that screen's one chunk and not the other screen's, and the pictures are asked for after the scripts", async () => {
+    for (const [name, preferences, shown, own, other] of [
+      ['sign-in', {}, '[data-testid="login-screen"] input', 'signIn', 'bookRide'],
+      ['book ride', prefs({ LoggedIn: true }), '[data-testid="create-booking"] [data-testid="offline-map"]', 'bookRide', 'signIn'],
     ] as const) {
       const fresh = await app.newContext({ preferences });
       const tab = await fresh.newPage();
@@ -115,8 +115,11 @@ describe('start-up', () => {
         ]),
       );
       const named = new Set(head.filter(([kind]) => kind !== 'preload').map(([, p]) => p));
-      assert.deepEqual(scripts.filter((s) => !named.has(s)), [], `${name}: scripts found only by running others`);
-      assert.ok([...named].some((p) => /\/assets\/signIn-/.test(p)) && [...named].some((p) => /\/assets\/bookRide-/.test(p)), `${name}: both first screens named`);
+      const screenChunk = (chunk: string) => (p: string) => p.startsWith(`/assets/${chunk}-`);
+      assert.deepEqual(scripts.filter((s) => !named.has(s) && !screenChunk(own)(s)), [], `${name}: scripts found only by running others`);
+      assert.equal(scripts.filter(screenChunk(own)).length, 1, `${name}: its own chunk fetched once:\n${scripts.join('\n')}`);
+      assert.deepEqual(scripts.filter(screenChunk(other)), [], `${name}: the other first screen's chunk not fetched before it`);
+      assert.ok([...named].some((p) => /\/assets\/start-/.test(p)) && [...named].some((p) => /\/assets\/firstScreen-/.test(p)), `${name}: the start-up chunks named`);
       // In the page as served: the app adds links of its own later on.
       const html = await tab.evaluate(() => fetch('/').then((r) => r.text()));
       const lastScript = Math.max(html.lastIndexOf('<script type="module"'), html.lastIndexOf('rel="modulepreload"'));

@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -12,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useContext, type ReactNode, type SyntheticEvent } from 'react';
+import { createContext, lazy, Suspense, useContext, type ReactNode, type SyntheticEvent } from 'react';
 import { BehaviorSubject, debounceTime } from 'rxjs';
 import { debugLog } from '../app/debugLog';
 import { Navigator } from '../app/Navigator';
@@ -218,8 +217,16 @@ export function PoweredByGoogleImage() {
   );
 }
 
+// The search's loading bar shows only while a search runs, never in book ride's first frame, so
+// its code is fetched when it is first shown; its place (and its role) is there at once.
+const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
+
 function _Loader() {
-  return <LinearProgress data-testid="places-loader" sx={{ height: 2 }} />;
+  return (
+    <Suspense fallback={<div data-testid="places-loader" role="progressbar" style={{ height: 2 }} />}>
+      <LinearProgress data-testid="places-loader" sx={{ height: 2 }} />
+    </Suspense>
+  );
 }
 
 export function PlacesAutocompleteResult({ onTap }: { onTap: (p: Prediction) => void }) {

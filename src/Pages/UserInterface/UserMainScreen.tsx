@@ -10,8 +10,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { mdiAccountCircle, mdiArrowRight, mdiMenu } from '@mdi/js';
 import { Suspense, useEffect, useId } from 'react';
+import { firstScreenIcons } from '../../app/firstScreenIcons';
 import { whenIdle } from '../../app/idle';
 import { lazyScreen } from '../../app/lazyScreen';
 import { Navigator, RouteContext } from '../../app/Navigator';
@@ -86,13 +86,13 @@ function DrawerHeader({ state }: { state: _UserScreen }) {
           <Avatar src={picture} alt="" sx={{ bgcolor: WHITE }} data-testid="header-picture" />
         ) : (
           <span data-testid="header-account-icon" style={{ display: 'flex' }}>
-            <PathIcon path={mdiAccountCircle} color={WHITE} />
+            <PathIcon path={firstScreenIcons.AccountCircle} color={WHITE} />
           </span>
         )}
         <Typography id={nameId} sx={{ ...white, flex: 1, textAlign: 'left' }} data-testid="header-name">
           {state._sessionLoaded ? (globals.profileName ?? '') : 'Name'}
         </Typography>
-        <PathIcon path={mdiArrowRight} color={WHITE} />
+        <PathIcon path={firstScreenIcons.ArrowRight} color={WHITE} />
       </ButtonBase>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' }}>
         <ButtonBase onClick={() => void state.toggleSelection(false)}>
@@ -181,7 +181,7 @@ export function UserMainScreen(props: UserMainScreenProps) {
       <div style={{ position: 'relative', height: '100%' }} data-testid="main-screen">
         <div style={{ height: '100%' }}>{page}</div>
         <IconButton aria-label="Open menu" onClick={() => state.openDrawer()} sx={{ position: 'absolute', top: 8, left: 8, zIndex: 10 }}>
-          <PathIcon path={mdiMenu} color="#000000" />
+          <PathIcon path={firstScreenIcons.Menu} color="#000000" />
         </IconButton>
         {drawer}
       </div>
@@ -193,7 +193,7 @@ export function UserMainScreen(props: UserMainScreenProps) {
       <AppBar position="static" elevation={0} sx={{ background: Strings.firstColor.css, color: WHITE }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton aria-label="Open menu" edge="start" onClick={() => state.openDrawer()}>
-            <PathIcon path={mdiMenu} color={WHITE} />
+            <PathIcon path={firstScreenIcons.Menu} color={WHITE} />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, color: WHITE, whiteSpace: 'pre' }} data-testid="page-title">
             {pageTitle(index)}

@@ -1,4 +1,3 @@
-import { mdiWifiOff } from '@mdi/js';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
@@ -8,6 +7,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
+import { firstScreenIcons } from '../../app/firstScreenIcons';
 import { showAlertDialog } from '../../app/dialogs';
 import { afterPaint } from '../../app/idle';
 import { Navigator } from '../../app/Navigator';
@@ -26,8 +26,6 @@ import { downloadPicture } from '../../utils/pictureDownload';
 import { PrefKeys, forCustomer, isCurrentCustomer, writeSessionRecord, type SessionTicket } from '../../utils/session';
 import { cargoOf, firstRecord } from '../../utils/status';
 import { Strings } from '../../utils/Strings';
-import { LoginPassword } from '../LoginPassword/LoginPassword';
-import { RegisterPage } from '../RegisterPage/RegisterPage';
 import { LogoCircle, MdiIcon, PrimaryButton } from './accountUi';
 import { CountryCodePicker } from './CountryCodePicker';
 import type { CountryDialCode } from './dialCodes';
@@ -37,6 +35,22 @@ import { replyText, sessionFromReply } from './sessionFromReply';
 /** The mobile-number field's rule: ten characters or more, nothing else checked. */
 export function validateMobile(text: string): string | null {
   return text.length < 10 ? 'Mobile number too short!' : null;
+}
+
+// The password step and the registration page are drawn only after the service has answered
+// LOGIN, so their code (with the text fields, menus and popovers they use) is not part of the
+// sign-in screen's first frame: it is fetched while the request runs.
+const passwordStep = () => import('../LoginPassword/LoginPassword');
+const registrationPage = () => import('../RegisterPage/RegisterPage');
+
+/** The next page's code, or null (logged) when it did not arrive: the sign-in screen stays, and LOGIN can be pressed again. */
+async function nextPage<T>(load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (e) {
+    debugLog('next page not loaded: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
 }
 
 interface LoginPageData {
@@ -172,6 +186,8 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       this.setState({ mobileError: error });
       if (error) return;
       this.setState({ isLoading: true });
+      void passwordStep().catch(() => undefined);
+      void registrationPage().catch(() => undefined);
       await this.loginData();
     });
   }
@@ -223,6 +239,9 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         return;
       }
       this.profileDone = this._getProfile(ticket);
+      const step = await nextPage(passwordStep);
+      if (!step) return;
+      const { LoginPassword } = step;
       this.replaceWith(<LoginPassword mobileNo={mobileNo} passWord={passWord} iSDCode={this.state.iSDCode} />);
     } else if (status === '2') {
       const mobileCode = replyText(record, 'MobileCode');
@@ -232,6 +251,9 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       }
       const text = replyText(record, 'Message') ?? '';
       if (text !== '') toastMessage(text);
+      const page = await nextPage(registrationPage);
+      if (!page) return;
+      const { RegisterPage } = page;
       this.replaceWith(<RegisterPage mobileNo={mobileNo} mobileCode={mobileCode} iSDCode={this.state.iSDCode} />);
     } else if (status === '0') {
       debugLog('BookerMobileValidate: ' + (replyText(record, 'Message') ?? ''));
@@ -289,7 +311,7 @@ function OfflinePanel() {
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
     >
       <LogoCircle size={90} />
-      <MdiIcon path={mdiWifiOff} sx={{ fontSize: 48, color: '#555' }} />
+      <MdiIcon path={firstScreenIcons.WifiOff} sx={{ fontSize: 48, color: '#555' }} />
       <Typography variant="h6">No Internet Connection...</Typography>
       <Typography variant="body2">Checking Internet</Typography>
       <Spinner size={28} color={Strings.firstColor.css} />
