@@ -7,7 +7,7 @@ import { VehicleTypeDetail } from '../../utils/BookingTypeCargo';
 import { buildSettings } from '../../platform/buildSettings';
 import { clock } from '../../utils/clock';
 import { routeComponent, routeProps, setUpOperator, signIn } from '../../UI/BottomSheetTripType/tripTestKit';
-import { acceptsAmount } from './addMoneyDialog';
+import { acceptsAmount } from '../../utils/wholeRupees';
 import { ConfirmBookingState } from './ConfirmBookingState';
 import type { ConfirmBookingScreenProps } from './confirmProps';
 

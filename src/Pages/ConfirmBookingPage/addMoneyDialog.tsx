@@ -1,10 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import { useContext, useState, useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Navigator, RouteContext, type Route } from '../../app/Navigator';
 import { AssetImage } from '../../UI/BottomSheetTripType/AssetImage';
 import { Strings } from '../../utils/Strings';
+import { useWholeRupeesField } from '../../utils/wholeRupees';
 import type { ConfirmBookingState } from './ConfirmBookingState';
 import { HighlightOffIcon } from './confirmIcons';
 
@@ -15,19 +16,10 @@ export interface AddMoneyDialogHandle {
   close(): void;
 }
 
-/** Said under the amount field when a keystroke is refused. */
-export const WHOLE_RUPEES = 'Whole rupees only';
-
-/** Only whole digits: a change that brings any other character is refused whole, so "12.50" never becomes "1250". */
-export function acceptsAmount(text: string): boolean {
-  return /^\d*$/.test(text);
-}
-
 function AddMoneyDialog({ screen, balance }: { screen: ConfirmBookingState; balance: string }) {
   const route = useContext(RouteContext);
   const s = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
-  // A refused keystroke says so until the field is emptied, so "12.50" never quietly reads 1250.
-  const [refused, setRefused] = useState(false);
+  const amountField = useWholeRupeesField((text) => screen.setTopUpAmount(text));
   return (
     <Paper role="dialog" aria-label="Add Money to Recharge Wallet" elevation={24} sx={{ width: 'min(340px, 88vw)', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
@@ -48,17 +40,7 @@ function AddMoneyDialog({ screen, balance }: { screen: ConfirmBookingState; bala
       <TextField
         label="Enter Amount"
         value={s.topUpAmount}
-        onChange={(e) => {
-          const next = e.target.value;
-          if (!acceptsAmount(next)) {
-            setRefused(true);
-            return;
-          }
-          if (next === '') setRefused(false);
-          screen.setTopUpAmount(next);
-        }}
-        error={refused}
-        helperText={refused ? WHOLE_RUPEES : undefined}
+        {...amountField}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'top-up-amount' }, formHelperText: { role: 'status' } }}
         size="small"
       />

@@ -9,11 +9,7 @@ import { Navigator, RouteContext, type Route } from '../../app/Navigator';
 import { MdiIcon } from '../../Pages/loginScreen/accountUi';
 import { Strings } from '../../utils/Strings';
 import { readableHex } from '../../utils/HexColor';
-
-/** Whole amounts only: a change that brings any other character is refused, not stripped. */
-export function acceptsAmount(text: string): boolean {
-  return /^[0-9]*$/.test(text);
-}
+import { useWholeRupeesField } from '../../utils/wholeRupees';
 
 function useClose(): () => void {
   const route = useContext(RouteContext);
@@ -43,8 +39,10 @@ export function AddMoneyDialog({ wallet }: { wallet: AddMoneyWallet }) {
   const close = useClose();
   useSyncExternalStore(wallet.subscribe, wallet.getSnapshot, wallet.getSnapshot);
   const [text, setText] = useState(wallet.amountController);
-  // A refused keystroke says so until the field is emptied, so "12.50" never quietly reads 1250.
-  const [refused, setRefused] = useState(false);
+  const amountField = useWholeRupeesField((next) => {
+    wallet.setAmountText(next);
+    setText(next);
+  });
   useEffect(() => wallet.dialogShown(route), [wallet, route]);
   return (
     <Paper role="dialog" aria-label="Add Money to Recharge Wallet" elevation={24} sx={{ width: 320, maxWidth: '100%', overflow: 'hidden' }}>
@@ -76,19 +74,8 @@ export function AddMoneyDialog({ wallet }: { wallet: AddMoneyWallet }) {
           value={text}
           autoFocus
           fullWidth
-          error={refused}
-          helperText={refused ? 'Whole rupees only' : undefined}
+          {...amountField}
           slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' }, formHelperText: { role: 'status' } }}
-          onChange={(e) => {
-            const next = e.target.value;
-            if (!acceptsAmount(next)) {
-              setRefused(true);
-              return;
-            }
-            if (next === '') setRefused(false);
-            wallet.setAmountText(next);
-            setText(next);
-          }}
         />
         <Button type="submit" variant="contained" fullWidth sx={primaryButtonSx({ fontSize: 15 })}>
           Add Money
