@@ -123,11 +123,11 @@ export function precompress(): Plugin {
 // instead of finding them one import after another once the entry has run. What those screens
 // show only later (dialogs, the other drawer pages, the dial-code table, push set-up) stays in
 // chunks of its own that load after the first frame.
-const FIRST_SCREEN_CHUNKS = ['start', 'firstScreen', 'signIn', 'bookRide'] as const;
+const FIRST_SCREEN_CHUNKS = ['react', 'start', 'firstScreen', 'signIn', 'bookRide'] as const;
 // The page names the chunks every start runs; which first screen comes is known only once the
 // entry has read "LoggedIn", and the entry asks for that screen's chunk then, so a start on
 // sign-in does not also fetch book ride's chunk, nor the other way round.
-const NAMED_CHUNKS = ['start', 'firstScreen'];
+const NAMED_CHUNKS = ['react', 'start', 'firstScreen'];
 
 function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[] } {
   const root = process.cwd();
@@ -136,7 +136,7 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
     signIn: ['src/Pages/loginScreen/LoginScreen.tsx', 'src/app/ThemeHost.tsx'],
     bookRide: ['src/Pages/UserInterface/UserMainScreen.tsx', map, 'src/app/ThemeHost.tsx'],
   };
-  const sets = { start: new Set<string>(), firstScreen: new Set<string>(), signIn: new Set<string>(), bookRide: new Set<string>() };
+  const sets = { react: new Set<string>(), start: new Set<string>(), firstScreen: new Set<string>(), signIn: new Set<string>(), bookRide: new Set<string>() };
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -152,11 +152,13 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
         }
         return seen;
       };
-      const main = path.resolve(root, 'src/main.tsx');
-      const inEntry = closure([main]);
-      // The entry module itself starts the app, so it stays alone in the entry chunk: a page
-      // that imports the start-up code (the browser tests' pages) must not start the app.
-      for (const id of inEntry) if (id !== main) sets.start.add(id);
+      // The entry evaluates React's runtime first and then the start-up code, each from a chunk
+      // of its own and in a task of its own.
+      const runtime = closure([path.resolve(root, 'src/app/reactRuntime.ts')]);
+      for (const id of runtime) sets.react.add(id);
+      const inEntry = closure([path.resolve(root, 'src/start.tsx')]);
+      for (const id of runtime) inEntry.add(id);
+      for (const id of inEntry) if (!runtime.has(id)) sets.start.add(id);
       // The web versions of the device features start-up uses load on first use; they are asked
       // for before the first screen, so they travel with the start-up code.
       for (const id of this.getModuleIds()) if (/@capacitor\/(app|geolocation|network|preferences|screen-orientation)\/dist\/esm\/web\.js$/.test(id)) sets.start.add(id);
@@ -201,6 +203,10 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
     priority: 40 - i * 10,
     includeDependenciesRecursively: false,
   }));
+  // The helper that fetches a lazy chunk's imports beside it travels with React's runtime: the
+  // entry needs it before anything else, and in the start-up chunk it would have that chunk
+  // evaluated in the entry's task.
+  sets.react.add('\0vite/preload-helper.js');
   return { plugin, groups };
 }
 

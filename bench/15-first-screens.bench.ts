@@ -1,10 +1,13 @@
 // The first screens against the bare page, in interleaved rounds of one run (this machine's
 // speed changes by half within an hour, so only same-run ratios compare): the time until the
 // screen can be used, the script fetched before it (brotli bytes as sent, and files), and the
-// longest task while it comes, all at 4x CPU slowdown.
+// longest task while it comes, all at 4x CPU slowdown. The figures are taken in pages without
+// an inspector attached, as on a customer's phone (bench/quietBrowser.ts); the longest tasks seen
+// with one attached, as Playwright and Lighthouse see them, are printed beside them.
 import type { Page } from 'playwright-core';
 import { prefs } from '../e2e/harness';
 import { kb, median, slowPage, type BenchContext } from './context';
+import { QuietBrowser } from './quietBrowser';
 
 interface Sample {
   at: number;
@@ -55,6 +58,29 @@ async function measure(page: Page, url: string, screen: Screen): Promise<Sample>
   }, at);
 }
 
+// The same, set by the page itself (the page allows no script from text, so this is page source
+// given to the browser, which runs it before the page's own scripts).
+const QUIET_SCRIPT = (screen: Screen) => `(() => {
+  const longTasks = [];
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  const readyAt = ${readyAt.toString()};
+  const poll = () => {
+    const until = readyAt(${JSON.stringify(screen)});
+    if (until === null) return requestAnimationFrame(poll);
+    // A long task is reported only after it has ended, so the figures are read a little later.
+    setTimeout(() => {
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < until);
+      const tasks = longTasks.filter((t) => t.startTime < until);
+      window.__benchResult = {
+        at: until,
+        scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+        scriptFiles: scripts.length,
+        longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+      };
+    }, 300);
+  };
+  requestAnimationFrame(poll);
+})();`;
 
 function verdict(ok: boolean): string {
   return ok ? 'within budget' : 'OVER BUDGET';
@@ -62,14 +88,26 @@ function verdict(ok: boolean): string {
 
 export async function run(ctx: BenchContext): Promise<void> {
   const samples: Record<Screen, Sample[]> = { bare: [], signIn: [], bookRide: [] };
-  for (let i = 0; i < ctx.runs; i++) {
-    for (const [key, url, preferences] of [
-      ['bare', ctx.bareUrl, {}],
-      ['signIn', ctx.app.url, {}],
-      ['bookRide', ctx.app.url, { preferences: prefs({ LoggedIn: true }) }],
-    ] as const) {
+  const attached: Record<Screen, Sample[]> = { bare: [], signIn: [], bookRide: [] };
+  const screens = [
+    ['bare', ctx.bareUrl, {}],
+    ['signIn', ctx.app.url, {}],
+    ['bookRide', ctx.app.url, { preferences: prefs({ LoggedIn: true }) }],
+  ] as const;
+  const quiet = QuietBrowser.launch();
+  try {
+    for (let i = 0; i < ctx.runs; i++) {
+      for (const [key, url, preferences] of screens) {
+        samples[key].push(await quiet.measure<Sample>(url, { ...preferences, initScript: QUIET_SCRIPT(key) }));
+      }
+    }
+  } finally {
+    await quiet.close();
+  }
+  for (let i = 0; i < Math.min(ctx.runs, 3); i++) {
+    for (const [key, url, preferences] of screens) {
       const { context, page } = await slowPage(ctx.app, preferences);
-      samples[key].push(await measure(page, url, key));
+      attached[key].push(await measure(page, url, key));
       await context.close();
     }
   }
@@ -90,4 +128,6 @@ export async function run(ctx: BenchContext): Promise<void> {
     const t = m(key, 'longestTask');
     console.log(`longest task before ${name}: median ${t.toFixed(0)} ms at 4x (budget 120 ms) ${verdict(t <= 120)}`);
   }
+  const a = (key: Screen) => median(attached[key].map((x) => x.longestTask)).toFixed(0);
+  console.log(`with an inspector attached (as under Playwright and Lighthouse), over ${attached.bare.length} rounds: longest task before sign-in ${a('signIn')} ms, before book ride ${a('bookRide')} ms, on the bare page ${a('bare')} ms`);
 }

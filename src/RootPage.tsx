@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { debugLog } from './app/debugLog';
 import { whenIdle } from './app/idle';
 import { setOperatorColour } from './app/operatorColour';
@@ -219,7 +220,11 @@ export function startRootPage(): RootPageState {
 
 export function RootPage() {
   // Kept, not taken, by the first render: a render that waits for code is made again from scratch.
-  const [s, state] = useScreenState(() => (started && !started.isDisposed ? started : new RootPageState()));
+  const [now, state] = useScreenState(() => (started && !started.isDisposed ? started : new RootPageState()));
+  // The first screen is drawn in a render that yields to the browser every few milliseconds: a
+  // store's change renders at once and in one piece, which would hold the page for the whole
+  // screen. The splash stays on show until that render is done.
+  const s = useDeferredValue(now);
   if (s.settingsError) return <SettingsErrorScreen message={s.settingsError} />;
   if (s.authStatus === null || !s.settingsApplied) return <SpalshScreen />;
   if (s.authStatus === AuthStatus.notSignedIn) return <>{firstScreen(<LoginScreenLazy />)}</>;
