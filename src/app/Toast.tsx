@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Subject } from 'rxjs';
+import { Channel } from './channel';
 
 export interface ToastRequest {
   text: string;
@@ -7,7 +7,7 @@ export interface ToastRequest {
 }
 
 /** Toasts asked for by `Common.toastMessage`, shown by the ToastHost. */
-export const toastRequests = new Subject<ToastRequest>();
+export const toastRequests = new Channel<ToastRequest>();
 
 // A toast asked for before the host is listening (the splash asks in its first effect) waits here.
 let early: ToastRequest | null = null;

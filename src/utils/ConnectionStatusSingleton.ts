@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Channel } from '../app/channel';
 import { platform } from '../platform';
 import { buildSettings } from '../platform/buildSettings';
 
@@ -7,9 +7,9 @@ export class ConnectionStatusSingleton {
   private static _singleton: ConnectionStatusSingleton | null = null;
 
   hasConnection = false;
-  private readonly channel = new Subject<boolean>();
+  private readonly channel = new Channel<boolean>();
   /** true or false on each change of `hasConnection`; nothing is replayed to late listeners. */
-  readonly connectionChange = this.channel.asObservable();
+  readonly connectionChange: Pick<Channel<boolean>, 'subscribe'> = this.channel;
   private unsubscribe: (() => void) | null = null;
 
   private constructor() {}

@@ -1,15 +1,15 @@
 // Broadcast streams shared between screens. The first three live for the whole run; the main
 // screen makes the mode and tracking streams anew each time it starts.
-import { Subject } from 'rxjs';
+import { Channel } from '../app/channel';
 
 /** A push message received in the foreground: [bookingid, flag, title, body]. */
 export type PushPayload = [string, string, string, string];
 
 export const streams = {
-  streamControllerGlobal: new Subject<PushPayload>(),
-  notificationStreamController: new Subject<boolean>(),
-  streamControllerAppsModeCorporate: new Subject<boolean>(),
-  streamControllertoRefreshTracking: new Subject<string>(),
+  streamControllerGlobal: new Channel<PushPayload>(),
+  notificationStreamController: new Channel<boolean>(),
+  streamControllerAppsModeCorporate: new Channel<boolean>(),
+  streamControllertoRefreshTracking: new Channel<string>(),
 };
 
 /** Entries [id, bookingid, flag, title, body] of notifications shown in this run. */

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { ChannelSubscription } from '../../app/channel';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
@@ -52,7 +52,7 @@ export class BookingSuccessDialogState extends ScreenState<BookingSuccessDialogD
   private bookingTimer: (() => void) | null = null;
   private percentTimer: (() => void) | null = null;
   private retryCount = 1;
-  private subscription: Subscription | null = null;
+  private subscription: ChannelSubscription | null = null;
   /** Booking details is opened once per dialog, whichever reply, push or button comes first. */
   private detailsOpened = false;
   private leaving = false;

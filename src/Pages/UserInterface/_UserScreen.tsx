@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { Subject, type Subscription } from 'rxjs';
+import { Channel, type ChannelSubscription } from '../../app/channel';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { Navigator, Route } from '../../app/Navigator';
 import { PressGate } from '../../app/pressGuard';
@@ -73,8 +73,8 @@ type CorporateRegistration = 'RegisterCorporateUserAlreadyExists' | 'RegisterCor
 export class _UserScreen extends ScreenState<UserScreenView> {
   readonly drawerItems: DrawerItem[];
   /** This main screen's mode and refresh streams, made before its first build so its pages listen to them. */
-  readonly modeStream = new Subject<boolean>();
-  readonly refreshStream = new Subject<string>();
+  readonly modeStream = new Channel<boolean>();
+  readonly refreshStream = new Channel<string>();
 
   _prefs: PreferenceStore | null = null;
   _switchedToCorporate: boolean | null = null;
@@ -135,7 +135,7 @@ export class _UserScreen extends ScreenState<UserScreenView> {
     this.own(() => this.route?.setWillPop(null));
     const prefs = platform().preferences;
     this.startReadDone = this.startRead(prefs).catch((e: unknown) => debugLog('main screen start read failed: ' + String(e)));
-    const sub: Subscription = streams.notificationStreamController.subscribe((open) => {
+    const sub: ChannelSubscription = streams.notificationStreamController.subscribe((open) => {
       if (open === true) {
         debugLog('Redirecting to notification page');
         void Navigator.push(withSuspense(<NotificationPageLazy />));

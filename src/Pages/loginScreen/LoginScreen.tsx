@@ -4,7 +4,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import type { Subscription } from 'rxjs';
+import type { ChannelSubscription } from '../../app/channel';
 import { BusyOverlay } from '../../app/BusyOverlay';
 import { debugLog, registerSecret } from '../../app/debugLog';
 import { firstScreenIcons } from '../../app/firstScreenIcons';
@@ -112,7 +112,7 @@ export async function downloadProfilePicture(address: URL, ticket: SessionTicket
 
 export class LoginPageState extends ScreenState<LoginPageData> {
   fcmKey: string | null = null;
-  connectionSubscription: Subscription | null = null;
+  connectionSubscription: ChannelSubscription | null = null;
   validateCargo: Record<string, unknown>[] | null = null;
   status: unknown = null;
   message: unknown = null;

@@ -1,6 +1,6 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
 import { memo, useMemo, type CSSProperties } from 'react';
-import type { Subscription } from 'rxjs';
+import type { ChannelSubscription } from '../../app/channel';
 import { debugLog } from '../../app/debugLog';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
@@ -69,9 +69,9 @@ export class Tracking extends ScreenState<TrackingData> {
     }
     this.located = this.initPlatformState();
     this.startTimer();
-    const push: Subscription = streams.streamControllerGlobal.subscribe((message) => this.onPush(message));
+    const push: ChannelSubscription = streams.streamControllerGlobal.subscribe((message) => this.onPush(message));
     this.own(push);
-    const refresh: Subscription = streams.streamControllertoRefreshTracking.subscribe((text) => {
+    const refresh: ChannelSubscription = streams.streamControllertoRefreshTracking.subscribe((text) => {
       if (text === '1') void this._trackDriverByVendor();
     });
     this.own(refresh);
