@@ -121,8 +121,8 @@ export function precompress(): Plugin {
 // chunk of its own, plus one chunk of what both share (Material, the theme); the page names
 // these in index.html, so the browser fetches them with the entry, on the page's own connection,
 // instead of finding them one import after another once the entry has run. What those screens
-// show only later (dialogs, the other drawer pages, the dial-code table, push set-up) stays in
-// chunks of its own that load after the first frame.
+// show only later (dialogs, the main screen's drawer and its other pages, the place search, the
+// dial-code table, push set-up) stays in chunks of its own that load after the first frame.
 const FIRST_SCREEN_CHUNKS = ['react', 'start', 'firstScreen', 'signIn', 'bookRide'] as const;
 // The page names the chunks every start runs; which first screen comes is known only once the
 // entry has read "LoggedIn", and the entry asks for that screen's chunk then, so a start on

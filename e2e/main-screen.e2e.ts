@@ -75,6 +75,32 @@ describe('main screen', () => {
     await context.close();
   });
 
+  test('a press of the menu while the drawer\'s code is still on its way opens the drawer once the code has come', async () => {
+    const context = await app.newContext({ preferences: signedIn() });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await context.route(/\/assets\/MainDrawer-[^/]*\.js$/, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const menu = page.getByRole('button', { name: 'Open menu' });
+    await menu.click();
+    const nav = page.getByRole('navigation', { name: 'Main menu' });
+    await page.waitForTimeout(300);
+    assert.equal(await nav.count(), 0);
+    assert.ok(asked >= 1, 'the drawer\'s code asked for');
+    release();
+    await nav.waitFor();
+    assert.equal(await nav.locator('[aria-current="page"]').textContent(), 'Book Ride');
+    await page.keyboard.press('Escape');
+    await nav.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('the corporate e-mail verification leads to corporate mode', async () => {
     const { context, page } = await app.open({ preferences: signedIn() });
     const nav = await openDrawer(page);

@@ -78,7 +78,7 @@ describe('start-up', () => {
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto(app.url);
     await page.getByTestId('create-booking').waitFor();
-    const wanted = ['ModalBottomSheetMenu', 'PickDropDate', 'CreateItinerary', 'ConfirmBookingScreen'];
+    const wanted = ['MainDrawer', 'PlacesAutocomplete', 'ModalBottomSheetMenu', 'PickDropDate', 'CreateItinerary', 'ConfirmBookingScreen'];
     const missing = () => wanted.filter((name) => !fetched.some((p) => p.startsWith(`/assets/${name}-`)));
     for (let waited = 0; missing().length > 0 && waited < 20000; waited += 100) await page.waitForTimeout(100);
     for (const name of wanted) assert.ok(fetched.some((p) => p.startsWith(`/assets/${name}-`)), `${name} fetched ahead:\n${fetched.join('\n')}`);

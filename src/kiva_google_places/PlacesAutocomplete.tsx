@@ -23,16 +23,12 @@ import { GoogleMapsPlaces, type Component, type Location, type PlacesAutocomplet
 import { globals } from '../utils/globals';
 import { Strings } from '../utils/Strings';
 import { ArrowBackIcon, LocationOnIcon } from './icons';
+import { Mode } from './mode';
 import { useScreenTitle } from '../app/screenTitle';
 
 export type { Component, Location, PlacesAutocompleteResponse, Prediction };
 
-/** How the page is laid out: a dialog card over the screen, or a full page (the default). */
-export const Mode = {
-  overlay: 'overlay',
-  fullscreen: 'fullscreen',
-} as const;
-export type Mode = (typeof Mode)[keyof typeof Mode];
+export { Mode };
 
 /** The page's parameters, also the named parameters of `PlacesAutocomplete.show`. */
 export interface PlacesAutocompleteOptions {

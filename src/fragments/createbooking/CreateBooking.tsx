@@ -5,7 +5,9 @@ import { showAlertDialog } from '../../app/dialogs';
 import { lazyScreen } from '../../app/lazyScreen';
 import { Navigator } from '../../app/Navigator';
 import { ScreenState } from '../../app/ScreenState';
-import { Mode, PlacesAutocomplete, type Prediction } from '../../kiva_google_places/PlacesAutocomplete';
+import { Mode } from '../../kiva_google_places/mode';
+import type { Prediction } from '../../kiva_google_places/PlacesAutocomplete';
+import { preloadPlaceSearch, showPlaceSearch } from '../../kiva_google_places/placeSearch';
 import { platform } from '../../platform';
 import { distanceMatrix, type TripLeg } from '../../platform/distanceMatrix';
 import type { Position } from '../../platform/location';
@@ -30,9 +32,10 @@ import { viaRouteMaps, viaStringOf } from './viaRoute';
 const PickDropDate = lazyScreen(() => import('../../utils/pickDropDate/PickDropDate'));
 const CreateItinerary = lazyScreen(() => import('../../Pages/createItinerary/CreateItinerary'));
 
-/** Fetches the code of the pages book ride opens (date page, itinerary, confirm screen); each settles whether or not it worked. */
+/** Fetches the code of the pages book ride opens (place search, date page, itinerary, confirm screen); each settles whether or not it worked. */
 export function preloadTripPages(): Promise<unknown> {
   return Promise.allSettled([
+    preloadPlaceSearch(),
     PickDropDate.preload(),
     CreateItinerary.preload(),
     import('../../Pages/ConfirmBookingPage/confirmRoute').then((m) => m.ConfirmBookingScreenLazy.preload()),
@@ -703,7 +706,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
         await this.noInternetConnectionFunc();
         return;
       }
-      const prediction = await PlacesAutocomplete.show(this.searchOptions());
+      const prediction = await showPlaceSearch(this.searchOptions());
       if (!prediction) return;
       const point = await this.placePoint(prediction);
       if (!point || this.isDisposed) return;
@@ -742,7 +745,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
         await this.noInternetConnectionFunc();
         return;
       }
-      const prediction = await PlacesAutocomplete.show(this.searchOptions());
+      const prediction = await showPlaceSearch(this.searchOptions());
       this.setRedsearch(false);
       if (!prediction) return;
       const point = await this.placePoint(prediction);
