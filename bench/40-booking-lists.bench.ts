@@ -34,8 +34,8 @@ async function openDrawerPage(page: Page, entry: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main menu' }).getByText(entry, { exact: true }).click();
 }
 
-/** The frame after the list of the search reply shows, counted from the reply's last byte. */
-async function historyPaint(ctx: BenchContext): Promise<{ ms: number; page: Page; close: () => Promise<void> }> {
+/** The frame after the list of the search reply shows, counted from the reply's last byte; and the list's length. */
+async function historyPaint(ctx: BenchContext): Promise<{ ms: number; count: number; page: Page; close: () => Promise<void> }> {
   const { context, page } = await slowPage(ctx.app, { preferences: signedIn() });
   await page.goto(ctx.app.url);
   await openDrawerPage(page, 'History');
@@ -50,30 +50,77 @@ async function historyPaint(ctx: BenchContext): Promise<{ ms: number; page: Page
     { polling: 'raf', timeout: 60000 },
   );
   const paintedAt = (await painted.jsonValue()) as number;
-  const replyAt = await page.evaluate(() => {
+  const { replyAt, count } = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/SearchBookingDetails')) as PerformanceResourceTiming[];
-    return entries.at(-1)?.responseEnd ?? NaN;
+    return { replyAt: entries.at(-1)?.responseEnd ?? NaN, count: Number(document.querySelector('[data-testid="booking-list"]')?.getAttribute('data-count')) };
   });
-  return { ms: paintedAt - replyAt, page, close: () => context.close() };
+  return { ms: paintedAt - replyAt, count, page, close: () => context.close() };
 }
 
-/** Scrolls the history from top to bottom in steps of a screen height a frame; the longest frame. */
+interface Scroll {
+  longest: number;
+  /** The 99th percentile of the frames (nearest rank). */
+  p99: number;
+  frames: number;
+  reachedEnd: boolean;
+  /** The scrolling element's height: each frame scrolls half of it. */
+  height: number;
+  slow: string;
+}
+
+/**
+ * The plain list (bench/plain-list) of the bookings the history shows: the history's own search
+ * and cards, every card built at once in one scrolling column, opened by the same customer on
+ * the same phone, in a scroller as high as the history's (so each frame scrolls as far); scrolled
+ * once it has drawn them. The number of cards it shows, and the scroll.
+ */
+async function plainListScroll(ctx: BenchContext, height: number): Promise<{ count: number; scroll: Scroll }> {
+  const { context, page } = await slowPage(ctx.app, { preferences: signedIn() });
+  try {
+    await page.goto(`${ctx.plainListUrl}?service=${encodeURIComponent(ctx.app.url + 'kivabooker/')}&height=${height}`);
+    // The page builds all its cards in one go, so the first card found comes with the others.
+    const drawn = await page.waitForFunction(
+      () => {
+        const waiting = document.querySelector('[data-testid="plain-list-waiting"]')?.textContent ?? '';
+        if (waiting.startsWith('No bookings')) return 0;
+        if (!document.querySelector('[data-testid="plain-list"] [data-testid="booking-card"]')) return null;
+        return new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(document.querySelectorAll('[data-testid="booking-card"]').length), 0)));
+      },
+      undefined,
+      { polling: 'raf', timeout: 120000 },
+    );
+    const count = (await drawn.jsonValue()) as number;
+    return { count, scroll: count > 0 ? await scrollEndToEnd(page) : { longest: NaN, p99: NaN, frames: 0, reachedEnd: false, height: 0, slow: 'no bookings shown' } };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls a list's scroller (the history's, or the plain list's) from top to bottom by half a screen a frame. */
 // Written as page source: the test runner's transform would add helpers that the page lacks.
 const SCROLL_SCRIPT = `new Promise((resolve) => {
   const el = document.querySelector('[data-testid="history-scroll"]');
   let last = performance.now();
-  let longest = 0;
   let frames = 0;
+  const times = [];
   const slow = [];
   const step = () => {
     const now = performance.now();
     if (now - last > 50) slow.push(Math.round(now - last) + '@' + frames);
-    longest = Math.max(longest, now - last);
+    times.push(now - last);
     last = now;
     frames++;
     const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     if (end || frames > 5000) {
-      resolve({ longest, frames, reachedEnd: end, slow: slow.length + ' frames over 50 ms' + (slow.length ? ' (first: ' + slow.slice(0, 8).join(' ') + ', as ms@frame)' : '') });
+      const sorted = times.slice().sort((a, b) => a - b);
+      resolve({
+        longest: sorted[sorted.length - 1],
+        p99: sorted[Math.ceil(sorted.length * 0.99) - 1],
+        frames,
+        reachedEnd: end,
+        height: el.clientHeight,
+        slow: slow.length + ' frames over 50 ms' + (slow.length ? ' (first: ' + slow.slice(0, 8).join(' ') + ', as ms@frame)' : ''),
+      });
       return;
     }
     el.scrollTop += el.clientHeight / 2;
@@ -85,9 +132,8 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
   });
 })`;
 
-/** Scrolls the history from top to bottom by half a screen a frame; the longest frame. */
-async function scrollEndToEnd(page: Page): Promise<{ longest: number; frames: number; reachedEnd: boolean; slow: string }> {
-  return await page.evaluate<{ longest: number; frames: number; reachedEnd: boolean; slow: string }>(SCROLL_SCRIPT);
+async function scrollEndToEnd(page: Page): Promise<Scroll> {
+  return await page.evaluate<Scroll>(SCROLL_SCRIPT);
 }
 
 async function scriptMs(cdp: import('playwright-core').CDPSession): Promise<number> {
@@ -104,21 +150,36 @@ export async function run(ctx: BenchContext): Promise<void> {
   await ctx.app.reset();
   await addBookings(ctx.app, { memberId: '1001', count: HISTORY_SIZE, pickDate: browserToday() });
   const paints: number[] = [];
-  let scroll: { longest: number; frames: number; reachedEnd: boolean; slow: string } | null = null;
+  let scroll: Scroll | null = null;
+  let listed = 0;
   for (let i = 0; i < runs; i++) {
-    const { ms, page, close } = await historyPaint(ctx);
+    const { ms, count, page, close } = await historyPaint(ctx);
     paints.push(ms);
-    if (i === 0) scroll = await scrollEndToEnd(page);
+    if (i === 0) {
+      listed = count;
+      scroll = await scrollEndToEnd(page);
+    }
     await close();
   }
   const m = median(paints);
   console.log(
     `history of ${HISTORY_SIZE} bookings painted after its reply: median ${m.toFixed(0)} ms at 4x CPU slowdown over ${paints.length} runs (budget ${PAINT_BUDGET_MS} ms) ${m <= PAINT_BUDGET_MS ? 'within budget' : 'OVER BUDGET'}`,
   );
+  const frame = (s: Scroll) => `longest frame ${s.longest.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms`;
   if (scroll) {
     const ok = scroll.reachedEnd && scroll.longest <= FRAME_BUDGET_MS;
     console.log(
-      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames: longest frame ${scroll.longest.toFixed(0)} ms at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${scroll.slow} ${ok ? 'within budget' : 'OVER BUDGET'}`,
+      `history of ${HISTORY_SIZE} bookings scrolled end to end in ${scroll.frames} frames of ${scroll.height / 2} px: ${frame(scroll)} at 4x CPU slowdown (budget ${FRAME_BUDGET_MS} ms)${scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${scroll.slow} ${ok ? 'within budget' : 'OVER BUDGET'}`,
+    );
+    // The yardstick, in the same run: the same cards for the same bookings, not virtualised.
+    const plain = await plainListScroll(ctx, scroll.height);
+    const same = plain.count === listed;
+    console.log(
+      `plain list of the history's ${plain.count} booking cards${same ? '' : ` (THE HISTORY LISTS ${listed})`} scrolled end to end in ${plain.scroll.frames} frames of ${plain.scroll.height / 2} px: ${frame(plain.scroll)} at 4x CPU slowdown${plain.scroll.reachedEnd ? '' : ' END NOT REACHED'}; ${plain.scroll.slow}`,
+    );
+    const withinPlain = same && scroll.reachedEnd && plain.scroll.reachedEnd && scroll.longest <= plain.scroll.longest;
+    console.log(
+      `history scroll against the plain list: ${frame(scroll)} against ${frame(plain.scroll)} (budget: at most the plain list's longest frame) ${withinPlain ? 'within budget' : 'OVER BUDGET'}`,
     );
   }
 

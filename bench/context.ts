@@ -5,6 +5,11 @@ export interface BenchContext {
   app: AppUnderTest;
   /** Address of the bare page (Vite, React and Material with nothing of the app), served the same way. */
   bareUrl: string;
+  /**
+   * Address of the plain booking list (the app's booking cards, all built at once, in one
+   * scrolling column), served the same way; `?service=` names the booking service it asks.
+   */
+  plainListUrl: string;
   runs: number;
 }
 

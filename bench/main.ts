@@ -10,7 +10,9 @@ import type { BenchContext } from './context';
 const dir = import.meta.dirname;
 const app = await startApp();
 const bare = await startServer({ port: 0, staticDir: path.join(dir, 'out', 'bare') });
-const ctx: BenchContext = { app, bareUrl: bare.url.endsWith('/') ? bare.url : bare.url + '/', runs: Number(process.env.BENCH_RUNS ?? 7) };
+const plainList = await startServer({ port: 0, staticDir: path.join(dir, 'out', 'plain-list') });
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+const ctx: BenchContext = { app, bareUrl: withSlash(bare.url), plainListUrl: withSlash(plainList.url), runs: Number(process.env.BENCH_RUNS ?? 7) };
 try {
   // `npm run bench -- lighthouse` runs only the files whose names hold one of the words given.
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -23,6 +25,7 @@ try {
     await mod.run(ctx);
   }
 } finally {
+  await plainList.close();
   await bare.close();
   await app.close();
 }
