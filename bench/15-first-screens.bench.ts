@@ -128,6 +128,10 @@ export async function run(ctx: BenchContext): Promise<void> {
     const t = m(key, 'longestTask');
     console.log(`longest task before ${name}: median ${t.toFixed(0)} ms at 4x (budget 120 ms) ${verdict(t <= 120)}`);
   }
-  const a = (key: Screen) => median(attached[key].map((x) => x.longestTask)).toFixed(0);
-  console.log(`with an inspector attached (as under Playwright and Lighthouse), over ${attached.bare.length} rounds: longest task before sign-in ${a('signIn')} ms, before book ride ${a('bookRide')} ms, on the bare page ${a('bare')} ms`);
+  const a = (key: Screen, f: keyof Sample) => median(attached[key].map((x) => x[f]));
+  const ratio = (key: Screen) => `${a(key, 'at').toFixed(0)} ms = ${(a(key, 'at') / a('bare', 'at')).toFixed(2)} x`;
+  console.log(
+    `with an inspector attached (as under Playwright and Lighthouse), over ${attached.bare.length} rounds: bare page drawn ${a('bare', 'at').toFixed(0)} ms, sign-in usable ${ratio('signIn')}, book ride shown ${ratio('bookRide')}; ` +
+      `longest task before sign-in ${a('signIn', 'longestTask').toFixed(0)} ms, before book ride ${a('bookRide', 'longestTask').toFixed(0)} ms, on the bare page ${a('bare', 'longestTask').toFixed(0)} ms`,
+  );
 }
