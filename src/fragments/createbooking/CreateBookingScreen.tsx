@@ -1,5 +1,5 @@
 import { createSvgIcon } from '@mui/material/utils';
-import { Suspense, useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { whenIdle } from '../../app/idle';
 import { lazyScreen } from '../../app/lazyScreen';
 import { useScreenState } from '../../app/ScreenState';
@@ -91,11 +91,14 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
   // Once the map is up and the page idle, the code of the sheet and of the pages it leads to is
   // fetched, so that they open at once.
   useEffect(() => whenIdle(() => void Promise.allSettled([ModalBottomSheetMenu.preload(), preloadTripPages()])), []);
+  // One callback for the page's life: the map draws again only when its own props change, not on
+  // each change of the page (an address that arrives, a line typed).
+  const onMapCreated = useCallback((c: Parameters<CreateBooking['_onMapCreated']>[0]) => state._onMapCreated(c), [state]);
   const mapHeight = s.sheetShown ? `calc(100% - ${SHEET_HEIGHT}px)` : '100%';
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="create-booking" data-sheet-shown={String(s.sheetShown)}>
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0, height: mapHeight }}>
-        <MapView initialCameraPosition={CreateBooking._kGooglePlex} onMapCreated={(c) => state._onMapCreated(c)} height="100%" />
+        <MapView initialCameraPosition={CreateBooking._kGooglePlex} onMapCreated={onMapCreated} height="100%" />
       </div>
       {/* As wide as the page, so that the boxes' percentages are of the screen width. */}
       <div style={{ position: 'absolute', left: 16, top: 55, width: '100%', display: 'flex', flexDirection: 'column', gap: 5, pointerEvents: 'none' }}>
