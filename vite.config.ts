@@ -155,10 +155,12 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
       // The entry evaluates React's runtime first and then the start-up code, each from a chunk
       // of its own and in a task of its own.
       const runtime = closure([path.resolve(root, 'src/app/reactRuntime.ts')]);
-      for (const id of runtime) sets.react.add(id);
-      const inEntry = closure([path.resolve(root, 'src/start.tsx')]);
-      for (const id of runtime) inEntry.add(id);
-      for (const id of inEntry) if (!runtime.has(id)) sets.start.add(id);
+      const inEntry = new Set([...runtime, ...closure([path.resolve(root, 'src/start.tsx')])]);
+      for (const id of inEntry) (runtime.has(id) ? sets.react : sets.start).add(id);
+      // The helper that fetches a lazy chunk's imports beside it travels with React's runtime:
+      // the entry needs it before anything else, and in the start-up chunk it would have that
+      // chunk evaluated in the entry's task.
+      sets.react.add('\0vite/preload-helper.js');
       // The web versions of the device features start-up uses load on first use; they are asked
       // for before the first screen, so they travel with the start-up code.
       for (const id of this.getModuleIds()) if (/@capacitor\/(app|geolocation|network|preferences|screen-orientation)\/dist\/esm\/web\.js$/.test(id)) sets.start.add(id);
@@ -203,10 +205,6 @@ function firstScreenChunks(env: Record<string, string>): { plugin: Plugin; group
     priority: 40 - i * 10,
     includeDependenciesRecursively: false,
   }));
-  // The helper that fetches a lazy chunk's imports beside it travels with React's runtime: the
-  // entry needs it before anything else, and in the start-up chunk it would have that chunk
-  // evaluated in the entry's task.
-  sets.react.add('\0vite/preload-helper.js');
   return { plugin, groups };
 }
 

@@ -4,7 +4,6 @@
 // longest task while it comes, all at 4x CPU slowdown. The figures are taken in pages without
 // an inspector attached, as on a customer's phone (bench/quietBrowser.ts); the longest tasks seen
 // with one attached, as Playwright and Lighthouse see them, are printed beside them.
-import type { Page } from 'playwright-core';
 import { prefs } from '../e2e/harness';
 import { kb, median, slowPage, type BenchContext } from './context';
 import { QuietBrowser } from './quietBrowser';
@@ -37,30 +36,10 @@ const readyAt = (screen: Screen): number | null => {
   return ok ? performance.now() : null;
 };
 
-// In the page: the moment the screen is first usable, the scripts started before it, the longest task.
-async function measure(page: Page, url: string, screen: Screen): Promise<Sample> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: PerformanceEntry[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => w.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
-  });
-  await page.goto(url);
-  const at = (await (await page.waitForFunction(readyAt, screen, { polling: 'raf', timeout: 30000 })).jsonValue()) as number;
-  return page.evaluate((until: number) => {
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js') && e.startTime < until);
-    const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks.filter((t) => t.startTime < until);
-    return {
-      at: until,
-      scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
-      scriptFiles: scripts.length,
-      longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
-    };
-  }, at);
-}
-
-// The same, set by the page itself (the page allows no script from text, so this is page source
-// given to the browser, which runs it before the page's own scripts).
-const QUIET_SCRIPT = (screen: Screen) => `(() => {
+// In the page: the moment the screen is first usable, the scripts started before it, the longest
+// task, set as \`window.__benchResult\`. The page allows no script from text, so this is page source
+// given to the browser, which runs it before the page's own scripts.
+const MEASURE_SCRIPT = (screen: Screen) => `(() => {
   const longTasks = [];
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   const readyAt = ${readyAt.toString()};
@@ -98,7 +77,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   try {
     for (let i = 0; i < ctx.runs; i++) {
       for (const [key, url, preferences] of screens) {
-        samples[key].push(await quiet.measure<Sample>(url, { ...preferences, initScript: QUIET_SCRIPT(key) }));
+        samples[key].push(await quiet.measure<Sample>(url, { ...preferences, initScript: MEASURE_SCRIPT(key) }));
       }
     }
   } finally {
@@ -107,7 +86,9 @@ export async function run(ctx: BenchContext): Promise<void> {
   for (let i = 0; i < Math.min(ctx.runs, 3); i++) {
     for (const [key, url, preferences] of screens) {
       const { context, page } = await slowPage(ctx.app, preferences);
-      attached[key].push(await measure(page, url, key));
+      await page.addInitScript(MEASURE_SCRIPT(key));
+      await page.goto(url);
+      attached[key].push((await (await page.waitForFunction(() => (window as unknown as { __benchResult?: Sample }).__benchResult, null, { timeout: 30000 })).jsonValue()) as Sample);
       await context.close();
     }
   }

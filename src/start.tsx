@@ -55,4 +55,3 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<App />);
 }
-
