@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, Navigator } from './app/Navigator';
 import { nextTask } from './app/idle';
@@ -14,9 +14,37 @@ import { HexColor } from './utils/HexColor';
 
 // The app runs without StrictMode: it would send requests twice that must go once.
 
-// Material's theme machinery is fetched from the first moment, beside the first screen's code.
-const themeCode = import('./app/ThemeHost');
-const ThemeHost = lazy(() => themeCode);
+type ThemeHostType = ComponentType<{ primary: string; secondary: string; children: ReactNode }>;
+
+// Material's theme machinery is fetched from the first moment, beside the first screen's code;
+// the theme is made in the task after its code is evaluated, then drawn.
+let themeHost: ThemeHostType | null = null;
+const themeCode = import('./app/ThemeHost').then(async (m) => {
+  await nextTask();
+  m.appTheme(globals.primaryColor.css, globals.secondaryColor.css);
+  return (themeHost = m.default);
+});
+
+/**
+ * Draws its children inside the theme once the theme's code is here, and nothing before. It waits
+ * in its own state rather than suspending: React holds back the content that follows a shown
+ * fallback for a while, and here that would hold every screen after the splash. The first
+ * render inside the theme is a transition, which yields to the browser between slices.
+ */
+function Themed({ children }: { children: ReactNode }) {
+  const [Host, setHost] = useState<ThemeHostType | null>(() => themeHost);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!Host) void themeCode.then((h) => startTransition(() => setHost(() => h)), (error: unknown) => setFailure({ error }));
+  }, [Host]);
+  if (failure) throw failure.error;
+  if (!Host) return null;
+  return (
+    <Host primary={globals.primaryColor.css} secondary={globals.secondaryColor.css}>
+      {children}
+    </Host>
+  );
+}
 
 /** The app-wide theme takes the start colours as they are when the app starts and keeps them. */
 export function App() {
@@ -24,13 +52,11 @@ export function App() {
   // (which need no theme) already show over it.
   return (
     <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
-      <Suspense fallback={null}>
-        <ThemeHost primary={globals.primaryColor.css} secondary={globals.secondaryColor.css}>
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <NavigatorHost />
-          </div>
-        </ThemeHost>
-      </Suspense>
+      <Themed>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NavigatorHost />
+        </div>
+      </Themed>
       <ToastHost />
     </div>
   );
