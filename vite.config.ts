@@ -83,6 +83,32 @@ function splashColour(): Plugin {
   };
 }
 
+// The first screens' first frame is drawn with styles the page already holds: the rules Material's
+// run-time styling writes for sign-in and book ride (src/app/firstFrame.css, written by
+// scripts/first-frame-styles.ts) go into the page as a style element that the styling takes over
+// as already inserted, so the first commit neither compiles nor inserts them. A rule the file
+// lacks is inserted at run time as before.
+function firstFrameStyles(): Plugin {
+  return {
+    name: 'first-frame-styles',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      // The script that writes the file builds without it.
+      if (path.relative(process.cwd(), ctx.filename) !== 'index.html' || process.env.FIRST_FRAME_STYLES === 'off') return html;
+      let css: string;
+      try {
+        css = readFileSync('src/app/firstFrame.css', 'utf8').replace(/\/\*[^]*?\*\//g, '').trim();
+      } catch {
+        return html;
+      }
+      if (css === '') return html;
+      if (/<\//.test(css)) throw new Error('src/app/firstFrame.css must not contain "</"');
+      const names = [...new Set([...css.matchAll(/\.css-([a-z0-9]+)/g)].map((m) => m[1]))];
+      return html.replace('</head>', `  <style data-emotion="css ${names.join(' ')}">${css}</style>\n  </head>`);
+    },
+  };
+}
+
 // Every text file of a build is also written brotli- and gzip-compressed at the highest
 // levels, which are too slow to run per request; the local service sends these as they are.
 export function precompress(): Plugin {
@@ -212,7 +238,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
-    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, precompress()],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, firstFrameStyles(), precompress()],
     resolve: {
       // The theme provider for a theme without CSS variables, which Material's package does not
       // export by name (src/app/themeProviderNoVars.d.ts).
