@@ -1,3 +1,4 @@
+import { nextTask } from './app/idle';
 import { platform } from './platform';
 import { buildSettings } from './platform/buildSettings';
 import { LoginScreenLazy, UserMainScreenLazy } from './routes';
@@ -21,10 +22,17 @@ export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
 
 let firstScreenCode: Promise<void> | null = null;
 
-/** Reads "LoggedIn" and fetches that first screen's code, once per run; start-up and the root page share it. */
-export function fetchFirstScreenCode(): Promise<void> {
-  firstScreenCode ??= platform()
-    .preferences.getBool(PrefKeys.LoggedIn)
+/**
+ * Reads "LoggedIn" and fetches that first screen's code, once per run; start-up and the root page
+ * share it. Start-up has it wait for `after` (the theme's code, which carries what both first
+ * screens share) and one more task: the screen's own chunk is then evaluated in a task of its
+ * own, not in one long task with the shared code.
+ */
+export function fetchFirstScreenCode(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+  firstScreenCode ??= after
+    .catch(() => undefined)
+    .then(nextTask)
+    .then(() => platform().preferences.getBool(PrefKeys.LoggedIn))
     .then((v) => preloadFirstScreen(v === true), () => preloadFirstScreen(false));
   return firstScreenCode;
 }

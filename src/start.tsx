@@ -69,8 +69,8 @@ export async function main(): Promise<void> {
   Navigator.configure({ namedRoutes, preloads: routePreloads, onExit: () => platform().device.exitApp() });
   // The page's own splash is on show already: the app takes it over now.
   splashShown();
-  // The first screen's code is fetched at once, beside the theme, rather than after it.
-  void fetchFirstScreenCode();
+  // The first screen's code is fetched once the theme's code has been evaluated.
+  void fetchFirstScreenCode(themeCode);
   // Each step below runs in a task of its own, after the entry's evaluation: the page is never
   // held for all of them at once.
   await nextTask();
