@@ -96,9 +96,14 @@ export async function run(ctx: BenchContext): Promise<void> {
   const bare = m('bare', 'at');
   const signIn = m('signIn', 'at');
   const bookRide = m('bookRide', 'at');
+  // Each round measures the bare page and both screens one after the other, so the ratio within a
+  // round is taken at one machine speed; the verdict uses the median of those ratios.
+  const paired = (key: 'signIn' | 'bookRide') => median(samples[key].map((s, i) => s.at / samples.bare[i].at));
+  const signInRatio = paired('signIn');
+  const bookRideRatio = paired('bookRide');
   console.log(`bare page drawn: median ${bare.toFixed(0)} ms at 4x CPU slowdown over ${ctx.runs} interleaved rounds; script ${kb(m('bare', 'scriptBytes'))} brotli in ${m('bare', 'scriptFiles')} file(s); longest task ${m('bare', 'longestTask').toFixed(0)} ms`);
-  console.log(`sign-in usable: median ${signIn.toFixed(0)} ms = ${(signIn / bare).toFixed(2)} x the bare page (budget 1.2 x) ${verdict(signIn <= 1.2 * bare)}`);
-  console.log(`book ride shown: median ${bookRide.toFixed(0)} ms = ${(bookRide / bare).toFixed(2)} x the bare page (budget 1000 ms and 1.4 x) ${verdict(bookRide <= 1000 && bookRide <= 1.4 * bare)}`);
+  console.log(`sign-in usable: median ${signIn.toFixed(0)} ms; ${signInRatio.toFixed(2)} x the bare page within a round, median of ${ctx.runs} (${(signIn / bare).toFixed(2)} x between the medians) (budget 1.2 x) ${verdict(signInRatio <= 1.2)}`);
+  console.log(`book ride shown: median ${bookRide.toFixed(0)} ms; ${bookRideRatio.toFixed(2)} x the bare page within a round, median of ${ctx.runs} (${(bookRide / bare).toFixed(2)} x between the medians) (budget 1000 ms and 1.4 x) ${verdict(bookRide <= 1000 && bookRideRatio <= 1.4)}`);
   for (const [key, name, bytes, files] of [
     ['signIn', 'sign-in', 130, 6],
     ['bookRide', 'book ride', 150, 8],
