@@ -4,6 +4,7 @@
 // longest task while it comes, all at 4x CPU slowdown. The figures are taken in pages without
 // an inspector attached, as on a customer's phone (bench/quietBrowser.ts); the longest tasks seen
 // with one attached, as Playwright and Lighthouse see them, are printed beside them.
+import { readyAt, type Screen } from '../e2e/firstFrame';
 import { prefs } from '../e2e/harness';
 import { kb, median, slowPage, type BenchContext } from './context';
 import { QuietBrowser } from './quietBrowser';
@@ -14,27 +15,6 @@ interface Sample {
   scriptFiles: number;
   longestTask: number;
 }
-
-type Screen = 'bare' | 'signIn' | 'bookRide';
-
-// The moment `screen` can be used, or null (run in the page, which allows no script from text).
-const readyAt = (screen: Screen): number | null => {
-  let ok: boolean;
-  if (screen === 'bare') {
-    const p = document.querySelector('[data-testid="bare-page"]');
-    ok = Boolean(p?.querySelector('input') && p.querySelector('button'));
-  } else if (screen === 'signIn') {
-    const s = document.querySelector('[data-testid="login-screen"]');
-    const f = s?.querySelector('input');
-    const b = Array.from(s?.querySelectorAll('button') ?? []).find((x) => x.textContent?.trim() === 'LOGIN');
-    ok = Boolean(f && b && !f.disabled);
-  } else {
-    const m = document.querySelector('[data-testid="offline-map"], [data-testid="create-booking"] .gm-style');
-    const t = document.querySelector('[data-testid="create-booking"] button[aria-label="Pickup"]')?.textContent ?? '';
-    ok = Boolean(m && t !== '' && t !== 'Pickup address');
-  }
-  return ok ? performance.now() : null;
-};
 
 // In the page: the moment the screen is first usable, the scripts started before it, the longest
 // task, set as \`window.__benchResult\`. The page allows no script from text, so this is page source

@@ -1,13 +1,39 @@
 // The styles of the first screens' first frame, as Material's run-time styling writes them: the
 // build puts them in the page (src/app/firstFrame.css), so that the first commit of sign-in and of
 // book ride has no style rules to compile and insert. Shared by the script that writes the file
-// (scripts/first-frame-styles.ts) and the browser test that keeps it current.
+// (scripts/first-frame-styles.ts), the browser test that keeps it current, and the benchmark,
+// which takes its moment a screen can be used (`readyAt`).
 import type { BrowserContext, Page } from 'playwright-core';
 import { prefs, type AppUnderTest } from './harness';
 
 export const FIRST_FRAME_FILE = 'src/app/firstFrame.css';
 
+export type Screen = 'bare' | 'signIn' | 'bookRide';
+
+/**
+ * The moment `screen` can be used, or null; the benchmark's measure (run in the page, which
+ * allows no script from text, so it is handed over as this function's own text).
+ */
+export const readyAt = (screen: Screen): number | null => {
+  let ok: boolean;
+  if (screen === 'bare') {
+    const p = document.querySelector('[data-testid="bare-page"]');
+    ok = Boolean(p?.querySelector('input') && p.querySelector('button'));
+  } else if (screen === 'signIn') {
+    const s = document.querySelector('[data-testid="login-screen"]');
+    const f = s?.querySelector('input');
+    const b = Array.from(s?.querySelectorAll('button') ?? []).find((x) => x.textContent?.trim() === 'LOGIN');
+    ok = Boolean(f && b && !f.disabled);
+  } else {
+    const m = document.querySelector('[data-testid="offline-map"], [data-testid="create-booking"] .gm-style');
+    const t = document.querySelector('[data-testid="create-booking"] button[aria-label="Pickup"]')?.textContent ?? '';
+    ok = Boolean(m && t !== '' && t !== 'Pickup address');
+  }
+  return ok ? performance.now() : null;
+};
+
 export interface FirstScreen {
+  key: 'signIn' | 'bookRide';
   name: string;
   preferences?: Record<string, string>;
   /** The screen's own element: every class of the run-time styling inside it must be in the file. */
@@ -15,39 +41,25 @@ export interface FirstScreen {
 }
 
 export const FIRST_SCREENS: FirstScreen[] = [
-  { name: 'sign-in', container: '[data-testid="login-screen"]' },
-  { name: 'book ride', preferences: prefs({ LoggedIn: true }), container: '[data-testid="main-screen"]' },
+  { key: 'signIn', name: 'sign-in', container: '[data-testid="login-screen"]' },
+  { key: 'bookRide', name: 'book ride', preferences: prefs({ LoggedIn: true }), container: '[data-testid="main-screen"]' },
 ];
 
 /**
- * Opens the app on `screen`, watching it (`watchFirstFrame`), waits until that screen is drawn and
- * usable as the benchmark does, then until it has settled.
+ * Opens the app on `screen`, watching it (`watchFirstFrame`), waits until that screen can be used
+ * (`readyAt`), then until it has settled.
  */
 export async function openFirstScreen(app: AppUnderTest, screen: FirstScreen) {
   const context = await app.newContext({ preferences: screen.preferences });
   await watchFirstFrame(context);
   const page = await context.newPage();
   await page.goto(app.url);
-  const opened = { context, page };
-  await opened.page.waitForFunction(
-    (name) => {
-      if (document.getElementById('splash')) return false;
-      if (name === 'sign-in') {
-        const s = document.querySelector('[data-testid="login-screen"]');
-        return Boolean(s?.querySelector('input') && Array.from(s.querySelectorAll('button')).some((b) => b.textContent?.trim() === 'LOGIN'));
-      }
-      const m = document.querySelector('[data-testid="offline-map"], [data-testid="create-booking"] .gm-style');
-      const t = document.querySelector('[data-testid="create-booking"] button[aria-label="Pickup"]')?.textContent ?? '';
-      return Boolean(m && t !== '' && t !== 'Pickup address');
-    },
-    screen.name,
-    { timeout: 20000 },
-  );
+  await page.waitForFunction(readyAt, screen.key, { timeout: 20000 });
   // The states the screen passes through just after its first frame: the sign-in field takes
   // the focus, book ride's map and pickup settle.
-  if (screen.name === 'sign-in') await page.waitForFunction(() => document.activeElement?.matches('[data-testid="login-screen"] input'), null, { timeout: 10000 });
+  if (screen.key === 'signIn') await page.waitForFunction(() => document.activeElement?.matches('[data-testid="login-screen"] input'), null, { timeout: 10000 });
   await page.waitForTimeout(500);
-  return opened;
+  return { context, page };
 }
 
 /**
