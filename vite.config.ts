@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -105,6 +105,36 @@ function firstFrameStyles(): Plugin {
       if (/<\//.test(css)) throw new Error('src/app/firstFrame.css must not contain "</"');
       const names = [...new Set([...css.matchAll(/\.css-([a-z0-9]+)/g)].map((m) => m[1]))];
       return html.replace('</head>', `  <style data-emotion="css ${names.join(' ')}">${css}</style>\n  </head>`);
+    },
+  };
+}
+
+// The chunks every start evaluates before its first screen carry V8's hint that all of their
+// functions are called while the page loads. The engine then compiles each function as the file
+// streams in, on a background thread, instead of on the page's own thread at the function's
+// first call, in the middle of start-up. Engines without the hint read a comment. The hint
+// stands on the file's first line, so each source map gets one line more at its top.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+export function compileHints(names: readonly string[]): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || names.includes(chunk.name))) continue;
+        const file = path.join(outDir, chunk.fileName);
+        writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
     },
   };
 }
@@ -238,7 +268,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
-    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, firstFrameStyles(), precompress()],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, firstFrameStyles(), compileHints([...FIRST_SCREEN_CHUNKS, 'rolldown-runtime']), precompress()],
     resolve: {
       // The theme provider for a theme without CSS variables, which Material's package does not
       // export by name (src/app/themeProviderNoVars.d.ts).

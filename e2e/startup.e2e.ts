@@ -85,7 +85,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test("each first screen comes in one step: the page names the start-up code, the entry asks for that screen's one chunk and not the other screen's, and the pictures are asked for after the scripts", async () => {
+  test("each first screen comes in one step: the page names the start-up code, the entry asks for that screen's one chunk and not the other screen's, each of them is compiled as it streams in, and the pictures are asked for after the scripts", async () => {
     for (const [name, preferences, shown, own, other] of [
       ['sign-in', {}, '[data-testid="login-screen"] input', 'signIn', 'bookRide'],
       ['book ride', prefs({ LoggedIn: true }), '[data-testid="create-booking"] [data-testid="offline-map"]', 'bookRide', 'signIn'],
@@ -120,6 +120,9 @@ describe('start-up', () => {
       assert.equal(scripts.filter(screenChunk(own)).length, 1, `${name}: its own chunk fetched once:\n${scripts.join('\n')}`);
       assert.deepEqual(scripts.filter(screenChunk(other)), [], `${name}: the other first screen's chunk not fetched before it`);
       assert.ok([...named].some((p) => /\/assets\/start-/.test(p)) && [...named].some((p) => /\/assets\/firstScreen-/.test(p)), `${name}: the start-up chunks named`);
+      // Every file evaluated before the screen has the engine compile all its functions ahead.
+      const firstLines = await tab.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then((r) => r.text()).then((t) => [p, t.slice(0, t.indexOf('\n'))]))), scripts);
+      assert.deepEqual(firstLines.filter(([, line]) => line !== '//# allFunctionsCalledOnLoad'), [], `${name}: start-up files without the compile hint`);
       // In the page as served: the app adds links of its own later on.
       const html = await tab.evaluate(() => fetch('/').then((r) => r.text()));
       const lastScript = Math.max(html.lastIndexOf('<script type="module"'), html.lastIndexOf('rel="modulepreload"'));
