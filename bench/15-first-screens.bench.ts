@@ -18,14 +18,16 @@ interface Sample {
 
 // In the page: the moment the screen is first usable, the scripts started before it, the longest
 // task, set as \`window.__benchResult\`. The page allows no script from text, so this is page source
-// given to the browser, which runs it before the page's own scripts.
+// given to the browser, which runs it before the page's own scripts. The screen is looked for at
+// each change of the page's elements, and its moment is the start of the frame that first shows
+// it. A check on every frame instead (a requestAnimationFrame loop) would have the browser make
+// frames the page itself never asks for, in the pauses an app leaves while it starts, and so
+// slow the page it measures.
 const MEASURE_SCRIPT = (screen: Screen) => `(() => {
   const longTasks = [];
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   const readyAt = ${readyAt.toString()};
-  const poll = () => {
-    const until = readyAt(${JSON.stringify(screen)});
-    if (until === null) return requestAnimationFrame(poll);
+  const shown = (until) => {
     // A long task is reported only after it has ended, so the figures are read a little later.
     setTimeout(() => {
       const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < until);
@@ -38,7 +40,12 @@ const MEASURE_SCRIPT = (screen: Screen) => `(() => {
       };
     }, 300);
   };
-  requestAnimationFrame(poll);
+  const watch = new MutationObserver(() => {
+    if (readyAt(${JSON.stringify(screen)}) === null) return;
+    watch.disconnect();
+    requestAnimationFrame(() => shown(performance.now()));
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
 function verdict(ok: boolean): string {
