@@ -3,7 +3,6 @@ import { Suspense, useCallback, useEffect, useId, type CSSProperties, type React
 import { whenIdle } from '../../app/idle';
 import { lazyScreen } from '../../app/lazyScreen';
 import { useScreenState } from '../../app/ScreenState';
-import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import { MapView } from '../../platform/mapView';
 import { CreateBooking, DROP_HINT, preloadTripPages } from './CreateBooking';
@@ -41,19 +40,47 @@ const box: CSSProperties = {
   pointerEvents: 'auto',
 };
 
-function Asset({ path, size = 18, tint }: { path: string; size?: number; tint?: string }) {
-  const url = platform().assets.url(path);
-  // A tinted icon is drawn through a mask, so the SVG's own colour does not matter.
-  if (tint) {
-    return (
-      <span
-        aria-hidden
-        style={{ width: size, height: size, flex: 'none', background: tint, mask: `url("${url}") center / contain no-repeat`, WebkitMask: `url("${url}") center / contain no-repeat` }}
-      />
-    );
-  }
-  return <img src={url} alt="" aria-hidden style={{ width: size, height: size, flex: 'none' }} />;
+// The boxes' icons are drawn in the page itself. Each SVG picture (an <img>, or a CSS mask) has
+// the browser build a document of its own on the page's thread, 10 to 40 ms each at a phone's
+// speed, while book ride's first frame is being made. They are the shapes of the app's files of
+// the same names (assets/pickupaddress.svg, assets/pickupcalendar.svg, assets/dashboard/viapoints.svg,
+// assets/dropaddress.svg).
+function BoxIcon({ size = 18, children }: { size?: number; children: ReactNode }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable="false" style={{ flex: 'none' }}>
+      {children}
+    </svg>
+  );
 }
+
+const PICKUP_ICON = (
+  <BoxIcon>
+    <circle cx="12" cy="12" r="9" fill="#2e7d32" opacity="0.25" />
+    <circle cx="12" cy="12" r="5" fill="#2e7d32" />
+  </BoxIcon>
+);
+const PICKUP_TIME_ICON = (
+  <BoxIcon size={20}>
+    <path
+      fill="#2e7d32"
+      d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2zm-8 4H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z"
+    />
+  </BoxIcon>
+);
+const VIA_ICON = (
+  <BoxIcon>
+    <circle cx="12" cy="4" r="2.5" fill="#2e7d32" />
+    <circle cx="12" cy="12" r="2.5" fill="#f9a825" />
+    <circle cx="12" cy="20" r="2.5" fill="#d32f2f" />
+    <path d="M12 6.5v3M12 14.5v3" stroke="#757575" strokeWidth="1.5" strokeDasharray="1.5 1.5" />
+  </BoxIcon>
+);
+const DROP_ICON = (
+  <BoxIcon>
+    <path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7z" fill="#d32f2f" />
+    <circle cx="12" cy="9" r="2.6" fill="#fff" />
+  </BoxIcon>
+);
 
 function LineBox({ width, icon, text, bold, label, onTap }: { width: string; icon: ReactNode; text: string; bold?: boolean; label: string; onTap: () => void }) {
   // The box is named for what it sets ("Pickup"); the address it shows is its description, read
@@ -105,20 +132,20 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
         <div style={{ display: 'flex', gap: 2, pointerEvents: 'auto' }}>
           <LineBox
             width="80%"
-            icon={<Asset path="assets/pickupaddress.svg" />}
+            icon={PICKUP_ICON}
             text={s.pickupController}
             label="Pickup"
             onTap={() => void state.pickupSearch()}
           />
           <IconBox label="Pickup time" onTap={() => void state.calendarAction()}>
-            <Asset path="assets/pickupcalendar.svg" size={20} tint="#2e7d32" />
+            {PICKUP_TIME_ICON}
           </IconBox>
         </div>
         {s.viaString !== '' && (
           <div style={{ display: 'flex', pointerEvents: 'auto' }}>
             <LineBox
               width="90%"
-              icon={<Asset path="assets/dashboard/viapoints.svg" />}
+              icon={VIA_ICON}
               text={s.viaString}
               label="Via"
               onTap={() => void state._awaitCreateItineryFunc()}
@@ -128,7 +155,7 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
         <div style={{ display: 'flex', gap: 2, pointerEvents: 'auto' }}>
           <LineBox
             width="80%"
-            icon={<Asset path="assets/dropaddress.svg" />}
+            icon={DROP_ICON}
             text={s.dropController}
             bold={s.dropController === DROP_HINT}
             label="Drop"
