@@ -81,6 +81,11 @@ const DROP_ICON = (
     <circle cx="12" cy="9" r="2.6" fill="#fff" />
   </BoxIcon>
 );
+// Material's icons, made once: passed on as the same elements each time, they are skipped when the
+// page draws again, which it does at each reply it gets while it starts.
+const ADD_STOP_ICON = <AddIcon sx={{ fontSize: 22 }} />;
+const MY_LOCATION_ICON = <MyLocationIcon sx={{ fontSize: 23 }} />;
+const TRIP_TYPE_ICON = <ArrowForwardIcon />;
 
 function LineBox({ width, icon, text, bold, label, onTap }: { width: string; icon: ReactNode; text: string; bold?: boolean; label: string; onTap: () => void }) {
   // The box is named for what it sets ("Pickup"); the address it shows is its description, read
@@ -162,13 +167,13 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
             onTap={() => void state.dropSearch()}
           />
           <IconBox label="Add a stop" onTap={() => void state._awaitCreateItineryFunc()}>
-            <AddIcon sx={{ fontSize: 22 }} />
+            {ADD_STOP_ICON}
           </IconBox>
         </div>
         <div style={{ display: 'flex' }}>
           <div style={{ width: '80%' }} />
           <IconBox label="My location" onTap={() => void state.myLocation()}>
-            <MyLocationIcon sx={{ fontSize: 23 }} />
+            {MY_LOCATION_ICON}
           </IconBox>
         </div>
       </div>
@@ -179,7 +184,7 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
           onClick={() => void state._showBottomSheet()}
           style={{ ...box, position: 'absolute', right: 20, bottom: 16, width: '10%', minWidth: 38, justifyContent: 'center', cursor: 'pointer' }}
         >
-          <ArrowForwardIcon />
+          {TRIP_TYPE_ICON}
         </button>
       )}
       {s.sheetMarker && s.sheetProps && (
