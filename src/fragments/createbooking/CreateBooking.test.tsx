@@ -172,6 +172,21 @@ describe('start-up', () => {
     expect(map.moves[0].update).toEqual({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 16, bearing: 0, tilt: 0 } });
   });
 
+  test.each([
+    ['the start address is the pickup before the map exists', null, 'Start Street, Delhi', true],
+    ['an itinerary brought back keeps the start address out of its first frame', 'itinerary', PICKUP_HINT, false],
+  ] as const)('%s', (_what, brought, shown, set) => {
+    globals.globalLocationArray.pickAddress = 'Start Street, Delhi';
+    globals.globalLocationArray.picLat = 28.6;
+    globals.globalLocationArray.picLong = 77.2;
+    if (brought) globals.returnFromViaDataGlobal = new ReturnFromViaData([], 'Agra Fort', 27.18, 78.02, new Date(2027, 0, 1, 10, 0), null, 'Delhi', 28.6, 77.2);
+    // Neither mounted nor handed a map: what its first frame draws.
+    const s = new CreateBooking();
+    expect(s.state.pickupController).toBe(shown);
+    expect(s.state.pickupSet).toBe(set);
+    expect(s.state.pickupLat).toBe(set ? 28.6 : null);
+  });
+
   test('handed a start location and no device fix: the start position is taken, becomes the pickup and drivers near it are asked for', async () => {
     const START: Position = { latitude: 28.55, longitude: 77.25 };
     globals.globalStartPosition = START;

@@ -220,6 +220,13 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       redsearch: globals.redsearch,
     });
     this.startLocation = props.startLocation ?? null;
+    // The start address the app found while it started is the pickup from the page's first
+    // frame on, as the map takes it once created (`_onMapCreated`): the page is not drawn once
+    // more, after its first frame, only to show it. An itinerary brought back sets its own.
+    const start = globals.globalLocationArray;
+    if (!globals.returnFromViaDataGlobal && start.pickAddress !== '' && isUsablePoint(start.picLat, start.picLong)) {
+      this.state = { ...this.state, pickupLat: start.picLat, pickupLng: start.picLong, pickupController: start.pickAddress, pickupSet: true };
+    }
   }
 
   /** The trip's ends and vias, as one text: what a measurement measured, and what the open sheet shows. */
