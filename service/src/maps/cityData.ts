@@ -116,11 +116,13 @@ function nameIndex(): NameIndex {
 }
 
 /**
- * Builds the place list and its name index now (about a second of work) instead of on the
- * first map request, so that no request, and no test sharing the process, waits on it later.
+ * Builds the place list, its name index and its order by latitude now (about a second of work)
+ * instead of on the first map request, so that no request, and no test sharing the process,
+ * waits on it later.
  */
 export function preloadCityData(): void {
   nameIndex();
+  placesByLatitude();
 }
 
 export function allCities(): readonly City[] {
@@ -186,21 +188,45 @@ export function searchCities(text: string, options: SearchOptions = {}): City[] 
   return found.slice(0, options.limit ?? 5);
 }
 
-/** The nearest place to a point, and how far it is. */
+let byLatitude: { city: City; order: number }[] | null = null;
+
+/** The places sorted by latitude, each with its place in the package's list. */
+function placesByLatitude(): { city: City; order: number }[] {
+  byLatitude ??= placeList()
+    .cities.map((city, order) => ({ city, order }))
+    .sort((a, b) => a.city.lat - b.city.lat || a.order - b.order);
+  return byLatitude;
+}
+
+/**
+ * The nearest place to a point, and how far it is; of places equally far, the first in the
+ * package's list. The places are walked outward from the point's latitude, north and south: the
+ * difference in latitude alone never overstates the distance, so each direction stops at the
+ * first place whose latitude alone lies farther than the nearest found.
+ */
 export function nearestCity(lat: number, lng: number): { city: City; km: number } | undefined {
-  let best: City | undefined;
+  const list = placesByLatitude();
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].city.lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  let best: { city: City; order: number } | undefined;
   let bestKm = Infinity;
-  // The difference in latitude alone never overstates the distance, so it rules most places
-  // out before the full formula runs.
-  for (const city of placeList().cities) {
-    if (Math.abs(city.lat - lat) * 111.19 > bestKm) continue;
-    const km = distanceKm(lat, lng, city.lat, city.lng);
-    if (km < bestKm) {
-      best = city;
+  const consider = (p: { city: City; order: number }): boolean => {
+    if (Math.abs(p.city.lat - lat) * 111.19 > bestKm) return false;
+    const km = distanceKm(lat, lng, p.city.lat, p.city.lng);
+    if (km < bestKm || (km === bestKm && best !== undefined && p.order < best.order)) {
+      best = p;
       bestKm = km;
     }
-  }
-  return best ? { city: best, km: bestKm } : undefined;
+    return true;
+  };
+  for (let i = lo; i < list.length && consider(list[i]); i++);
+  for (let i = lo - 1; i >= 0 && consider(list[i]); i--);
+  return best ? { city: best.city, km: bestKm } : undefined;
 }
 
 /**
