@@ -154,6 +154,13 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The start address the app found while it started, as the pickup, when it is a usable point. */
+function startAddressPickup(): { pickupLat: number; pickupLng: number; pickupController: string; pickupSet: true } | null {
+  const start = globals.globalLocationArray;
+  if (start.pickAddress === '' || !isUsablePoint(start.picLat, start.picLong)) return null;
+  return { pickupLat: start.picLat, pickupLng: start.picLong, pickupController: start.pickAddress, pickupSet: true };
+}
+
 export class CreateBooking extends ScreenState<CreateBookingData> {
   /** The class's first camera: central New Delhi. */
   static readonly _kGooglePlex = { target: { latitude: 28.53423328559, longitude: 77.2094473569 }, zoom: 16, bearing: 0, tilt: 0 };
@@ -223,10 +230,8 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     // The start address the app found while it started is the pickup from the page's first
     // frame on, as the map takes it once created (`_onMapCreated`): the page is not drawn once
     // more, after its first frame, only to show it. An itinerary brought back sets its own.
-    const start = globals.globalLocationArray;
-    if (!globals.returnFromViaDataGlobal && start.pickAddress !== '' && isUsablePoint(start.picLat, start.picLong)) {
-      this.state = { ...this.state, pickupLat: start.picLat, pickupLng: start.picLong, pickupController: start.pickAddress, pickupSet: true };
-    }
+    const pickup = startAddressPickup();
+    if (pickup && !globals.returnFromViaDataGlobal) this.state = { ...this.state, ...pickup };
   }
 
   /** The trip's ends and vias, as one text: what a measurement measured, and what the open sheet shows. */
@@ -411,12 +416,10 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
   _onMapCreated(controller: MapController): void {
     if (this.isDisposed) return;
     this.mapController = controller;
-    const start = globals.globalLocationArray;
-    if (start.pickAddress !== '' && isUsablePoint(start.picLat, start.picLong)) {
-      void controller.animateCamera(CameraUpdates.newCameraPosition({ target: mapCoordinate(start.picLat, start.picLong), zoom: 16, bearing: 0, tilt: 0 }));
-      if (!this.customerPickup) {
-        this.setState({ pickupLat: start.picLat, pickupLng: start.picLong, pickupController: start.pickAddress, pickupSet: true });
-      }
+    const pickup = startAddressPickup();
+    if (pickup) {
+      void controller.animateCamera(CameraUpdates.newCameraPosition({ target: mapCoordinate(pickup.pickupLat, pickup.pickupLng), zoom: 16, bearing: 0, tilt: 0 }));
+      if (!this.customerPickup) this.setState(pickup);
     }
     // A reply that came before the map existed drew nothing; its markers show now.
     this.drawMarkers(controller);
