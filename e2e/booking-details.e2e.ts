@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
-import { failOnGateway, gatewayOrder, payOnGateway, paymentPageClosed } from './payment';
+import { failOnGateway, gatewayOrder, payOnGateway, paymentPageClosed, setPaymentGateway } from './payment';
 import { pushChannelOpen } from './customer';
+import { toastsAfter, toastsSeen, watchToasts } from './toasts';
 
 const SESSION_KEYS = [
   'Name', 'OrgName', 'EmailId', 'IBEMemberId', 'LoginId', 'GCMSenderID', 'GcmKey', 'MobileNo', 'IsIBEServiceApps',
@@ -32,6 +33,7 @@ async function step(app: AppUnderTest, bookingId: string, flag: string): Promise
 /** A signed-in app whose share sheet records what it is given. */
 async function openApp(app: AppUnderTest): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const context = await app.newContext({ preferences: prefs({ LoggedIn: true, loginSharedPreferences: session() }) });
+  await watchToasts(context);
   await context.addInitScript(() => {
     const w = window as unknown as { __shared: unknown[] };
     w.__shared = [];
@@ -174,6 +176,26 @@ describe('booking details', () => {
     await success.getByRole('button', { name: 'DONE' }).click();
     await details(page).getByRole('button', { name: 'Pay' }).waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal((await app.requests('BookingRepaymentOnline')).length, 1);
+    await context.close();
+  });
+
+  test('a gateway the app does not know: "Service not available", then the service\'s message, each on screen long enough to read', async () => {
+    await app.reset();
+    await setPaymentGateway(app, 'PayU');
+    const { context, page } = await openApp(app);
+    await openDetailsByNotification(app, page, '40003');
+    const before = (await toastsSeen(page)).length;
+    await details(page).getByRole('button', { name: 'Pay' }).click();
+    await page.getByRole('dialog', { name: 'Payment Amount' }).getByRole('button', { name: 'PAY' }).click();
+    const [first, second] = await toastsAfter(page, before, 2);
+    assert.equal(first?.text, 'Service not available');
+    assert.match(second?.text ?? '', /^Pay 2410\.00 for booking /);
+    assert.ok(first.onScreenMs >= 900, `"Service not available" showed for ${String(first.onScreenMs)} ms`);
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal((await toastsSeen(page)).length, before + 2);
+    assert.ok((await toastsSeen(page))[before + 1].onScreenMs >= 1800, 'the message kept its own time');
+    assert.equal(await page.getByTestId('payment-page').count(), 0);
+    await details(page).getByRole('button', { name: 'Pay' }).waitFor();
     await context.close();
   });
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prefs, startApp, type AppUnderTest } from './harness';
-import { failOnGateway, payOnGateway, paymentPageClosed, serviceOrders } from './payment';
+import { failOnGateway, gatewayFrame, gatewayOrder, payOnGateway, paymentPageClosed, serviceOrders } from './payment';
 import { picker, pickerAtRest } from './picker';
+import { toastsAfter, toastsSeen, watchToasts } from './toasts';
 
 // Asha books from the map in central New Delhi to Gurgaon: now, paying cash, or later, paying
 // online on the gateway page; she also tops up her wallet (500 after the seed) from the screen.
@@ -44,6 +45,7 @@ describe('booking and paying', () => {
   /** The book-ride page to Gurgaon, with the trip-type sheet over the map; a fake clock when asked. */
   async function openSheet(options: { fakeClock?: boolean } = {}) {
     const context = await app.newContext({ preferences: signedIn });
+    await watchToasts(context);
     const page = await context.newPage();
     if (options.fakeClock) await page.clock.install();
     await page.goto(app.url);
@@ -196,6 +198,55 @@ describe('booking and paying', () => {
     assert.equal(orders[0].state, 'paid');
     assert.equal(orders[0].amount, Number(amount));
     assert.equal(await page.getByTestId('booking-details').getAttribute('data-booking-id'), orders[0].bookingId);
+    await context.close();
+  });
+
+  test('a coupon with the whole fare paid online: the gateway takes what the booking owes, and the booking is paid', async () => {
+    await app.reset();
+    const { context, page } = await openSheet();
+    await confirmLater(page);
+    await page.getByRole('checkbox', { name: 'Have a promo code' }).check();
+    await page.getByRole('textbox', { name: 'Coupon code' }).fill('SAVE100');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await page.getByTestId('coupon-applied').getByText('SAVE100').waitFor();
+    await page.getByRole('radio', { name: 'Pay 100% in advance' }).check();
+    await book(page);
+    const order = await gatewayOrder(page);
+    const [created] = await fieldsOf('VendorCreateBooking');
+    assert.equal(created.Coupon, 'SAVE100');
+    // The app asks for the fare before the coupon; the booking owes 100 less.
+    const owed = (Number(created.PaymentGatewayAmount) - 100).toFixed(2);
+    assert.equal(order.amount, owed);
+    assert.equal(await gatewayFrame(page).getByTestId('gateway-refusal').count(), 0);
+    await payOnGateway(page);
+    await paymentPageClosed(page);
+    const status = page.getByRole('dialog', { name: 'PAYMENT STATUS' });
+    await status.getByText('Txn Success').waitFor();
+    assert.match(await status.innerText(), new RegExp(`Amount :\\s*${owed.replace('.', '\\.')}`));
+    await status.getByRole('button', { name: 'DONE' }).click();
+    const details = page.getByTestId('booking-details');
+    await details.waitFor();
+    assert.deepEqual((await serviceOrders(app)).map((o) => [o.OrderId, o.amount.toFixed(2), o.state]), [[order.orderId, owed, 'paid']]);
+    await page.locator(`[data-testid="booking-details"][data-loaded="${String(await details.getAttribute('data-booking-id'))}"]`).waitFor({ timeout: 20_000 });
+    assert.equal(await details.getByRole('button', { name: 'Pay' }).count(), 0, 'the booking still asks to be paid');
+    await context.close();
+  });
+
+  test('two presses within a moment: both toasts are seen, in order, the first long enough to read', async () => {
+    await app.reset();
+    const { context, page } = await openSheet();
+    await confirmRideNow(page);
+    await page.getByRole('checkbox', { name: 'Have a promo code' }).check();
+    await page.getByRole('checkbox', { name: 'I agree to the terms' }).uncheck();
+    const before = (await toastsSeen(page)).length;
+    await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    const seen = await toastsAfter(page, before, 2);
+    assert.deepEqual(seen.map((t) => t.text), ['Please check the terms and conditions.', 'Please enter a Coupon Code.']);
+    assert.ok(seen[0].onScreenMs >= 900, `the first toast showed for ${String(seen[0].onScreenMs)} ms`);
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.deepEqual((await toastsSeen(page)).slice(before).map((t) => t.text), seen.map((t) => t.text));
+    assert.equal((await fieldsOf('VendorCreateBooking')).length, 0);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../../src/test/serviceHarness";
-import { postForm } from "../testing/http";
+import { answerGateway, postForm } from "../testing/http";
 import { dayText, timeText } from "../bookings";
 
 let service: TestService;
@@ -128,6 +128,28 @@ describe("VendorCreateBooking", () => {
     const row = await call("VendorCreateBooking", booking({ PaymentMode: "2", AdvanceMode: "1", PaymentGatewayAmount: "108.0" }));
     const orders = (await (await fetch(`${service.url}__test/orders`)).json()) as { OrderId: string; bookingId: string; amount: number; purpose: string }[];
     expect(orders).toEqual([expect.objectContaining({ OrderId: row.OrderId, bookingId: row.BookingId, amount: 108, purpose: "booking" })]);
+  });
+
+  // The app sends the amount to pay online from the fare before any coupon; the booking owes the fare less it.
+  it.each([
+    { what: "a coupon with the whole fare sent: the fare less the coupon", coupon: true, send: (fare: number) => String(fare), order: (fare: number) => fare - 100 },
+    { what: "a coupon with an advance below what is owed: the advance", coupon: true, send: () => "108.0", order: () => 108 },
+    { what: "no coupon with the whole fare sent: the fare", coupon: false, send: (fare: number) => String(fare), order: (fare: number) => fare },
+  ])("makes the online order for what the booking owes, and the gateway takes it: $what", async ({ coupon, send, order }) => {
+    const fare = Number((await details(String((await call("VendorCreateBooking", booking())).BookingId))).Amount);
+    const discount: Partial<Record<string, string>> = coupon ? { Coupon: "SAVE100", CouponAmount: "100" } : {};
+    const row = await call("VendorCreateBooking", booking({ PaymentMode: "2", AdvanceMode: "0", PaymentGatewayAmount: send(fare), ...discount }));
+    expect(row.Status).toBe(2);
+    const orders = (await (await fetch(`${service.url}__test/orders`)).json()) as { OrderId: string; amount: number }[];
+    expect(orders).toEqual([expect.objectContaining({ OrderId: row.OrderId, amount: order(fare) })]);
+
+    const paid = await answerGateway(service.url, "/PaymentGateWay/CCAvenueApps/ccavenueAppsResponse.aspx", String(row.OrderId), "paid");
+    expect(paid.status).toBe(200);
+    const cookies: Record<string, string> = Object.fromEntries(paid.headers.getSetCookie().map((c) => (c.split(";")[0] ?? "").split("=") as [string, string]));
+    expect(cookies).toMatchObject({ OrderId: row.OrderId, Status: "1", Amount: order(fare).toFixed(2) });
+    const stored = await details(String(row.BookingId));
+    expect(Number(stored.Amount)).toBe(coupon ? fare - 100 : fare);
+    expect(Number(stored.TotalRemainAmount)).toBeCloseTo(Number(stored.Amount) - order(fare), 2);
   });
 
   it("takes an applied coupon off the fare and refuses an expired one", async () => {

@@ -211,7 +211,9 @@ export default defineMethods({
     if (mode === "3" && amount > 0) debit(ctx.store, customer.IBEMemberId, amount, `Paid for booking ${booking.BookingId}`, ctx.now(), { bookingId: booking.BookingId });
 
     if (mode === "2") {
-      const orderId = orderForBooking(ctx.store, booking, gatewayAmount, ctx.now());
+      // The app asks to pay online an amount worked out from the fare before any coupon: the
+      // order is for no more than the booking owes, or the gateway could never take it.
+      const orderId = orderForBooking(ctx.store, booking, Math.min(gatewayAmount, amount - paid), ctx.now());
       return cargo({ Status: 2, Message: "Please pay online to confirm your booking.", BookingId: booking.BookingId, PNR: booking.PNR, OrderId: orderId });
     }
     // "BookStatus" "0" is a ride now with a driver near: the drivers are asked and the app waits.

@@ -4,7 +4,7 @@ import { startTestService, type TestService } from "../../../src/test/serviceHar
 import { findBooking } from "../bookings";
 import { cargo } from "../method";
 import { createOrder } from "../payments";
-import { postForm } from "../testing/http";
+import { answerGateway, postForm } from "../testing/http";
 
 let service: TestService;
 beforeAll(async () => {
@@ -51,12 +51,7 @@ function cookiesOf(reply: Response): Record<string, string> {
   return out;
 }
 
-const answer = (page: string, orderId: string, outcome: string) =>
-  fetch(service.url + page.replace(/^\//, ""), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ OrderId: orderId, Outcome: outcome }).toString(),
-  });
+const answer = (page: string, orderId: string, outcome: string) => answerGateway(service.url, page, orderId, outcome);
 
 const CCAVENUE = "/PaymentGateWay/CCAvenueApps/ccavenueAppsResponse.aspx";
 const PAYTM = "/PaymentGateWay/PaytmApps/PaytmAppsResponseHandler.aspx";

@@ -37,6 +37,15 @@ export async function postForm(apiUrl: string, method: string, fields: [string, 
   });
 }
 
+/** Posts the gateway's outcome for an order to a response page ("/PaymentGateWay/..."), as the gateway's page does. */
+export async function answerGateway(serviceUrl: string, page: string, orderId: string, outcome: string): Promise<Response> {
+  return fetch(serviceUrl + page.replace(/^\//, ""), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ OrderId: orderId, Outcome: outcome }).toString(),
+  });
+}
+
 export interface EventStream {
   status: number;
   headers: http.IncomingHttpHeaders;

@@ -54,7 +54,7 @@ export async function bookingRepaymentOnlineAPI(page: Bdetails): Promise<void> {
     r.orderId = record.OrderId;
     page.setState({ isBusy: true });
     // The gateway step runs first: a gateway the app does not know says "Service not available",
-    // and the service's own message follows it, so that is the one left showing.
+    // and the service's own message follows it; the toast host shows the two in turn.
     const paying = paymentRechargeData(page);
     page.toastMessage(r.repaymentMessage);
     await paying;
