@@ -106,6 +106,7 @@ describe('the native check', () => {
     expect(nativeProblems(untooled)).toEqual([`${FILES.manifest}: tools:node needs xmlns:tools on <manifest>`]);
   });
 
+  // One edit, one problem: the backup rules and the notification icon.
   test.each([
     ['backup is on', FILES.manifest, (xml) => xml.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
       `${FILES.manifest}: the application must set android:allowBackup="false": backups would copy the session, the push token and the profile picture`],
@@ -115,6 +116,12 @@ describe('the native check', () => {
       `${RULES}: <device-transfer> must exclude the domain sharedpref (the preferences)`],
     ['a cloud backup would hold the preferences', RULES, (xml) => xml.replace('<exclude domain="sharedpref" />', '<!-- <exclude domain="sharedpref" /> -->'),
       `${RULES}: <cloud-backup> must exclude the domain sharedpref (the preferences)`],
+    ['the icon is coloured', ICON, (xml) => xml.replace('android:fillColor="#FFFFFFFF"', 'android:fillColor="#FF1E88E5"'),
+      `${ICON}: a notification icon must be a vector drawn in white only (Android keeps just its shape)`],
+    ['local notifications name the launcher icon', FILES.capacitorConfig, (ts) => ts.replace("smallIcon: 'ic_stat_notify'", "smallIcon: 'ic_launcher'"),
+      `${FILES.capacitorConfig}: LocalNotifications.smallIcon must be 'ic_stat_notify', is 'ic_launcher'`],
+    ['push messages have no default icon', FILES.manifest, (xml) => xml.replace('android:resource="@drawable/ic_stat_notify"', 'android:resource="@mipmap/ic_launcher"'),
+      `${FILES.manifest}: push messages' default notification icon must be @drawable/ic_stat_notify`],
   ])('fails when %s', (_, file, change, problem) => {
     const dir = copyOfProjects();
     edit(dir, file, change);
@@ -132,19 +139,6 @@ describe('the native check', () => {
     const extra = copyOfProjects();
     edit(extra, SHARED, (xml) => xml.replace('</paths>', '    <files-path name="documents" path="" />\n</paths>'));
     expect(nativeProblems(extra)).toEqual([`${SHARED}: <files-path path=""> shares more than the folders the app shares from`]);
-  });
-
-  test.each([
-    ['the icon is coloured', ICON, (xml) => xml.replace('android:fillColor="#FFFFFFFF"', 'android:fillColor="#FF1E88E5"'),
-      `${ICON}: a notification icon must be a vector drawn in white only (Android keeps just its shape)`],
-    ['local notifications name the launcher icon', FILES.capacitorConfig, (ts) => ts.replace("smallIcon: 'ic_stat_notify'", "smallIcon: 'ic_launcher'"),
-      `${FILES.capacitorConfig}: LocalNotifications.smallIcon must be 'ic_stat_notify', is 'ic_launcher'`],
-    ['push messages have no default icon', FILES.manifest, (xml) => xml.replace('android:resource="@drawable/ic_stat_notify"', 'android:resource="@mipmap/ic_launcher"'),
-      `${FILES.manifest}: push messages' default notification icon must be @drawable/ic_stat_notify`],
-  ])('fails when %s', (_, file, change, problem) => {
-    const dir = copyOfProjects();
-    edit(dir, file, change);
-    expect(nativeProblems(dir)).toEqual([problem]);
   });
 
   test('fails when the notification icon is not in res/drawable', () => {
