@@ -253,9 +253,9 @@ function checkPrivacyManifest(root, problems) {
   }
   if (manifest.NSPrivacyTracking !== false) problems.push(`${file}: NSPrivacyTracking must be false (the app does not track)`);
   const declared = reasonedCategories(manifest);
-  for (const folder of iosPluginFolders(root)) {
+  // The app's own code, then each plugin's.
+  for (const ios of [path.join(root, path.dirname(FILES.infoPlist)), ...iosPluginFolders(root).map((f) => path.join(f, 'ios'))]) {
     // A plugin that ships a privacy manifest of its own gives the reasons for what it uses there.
-    const ios = path.join(folder, 'ios');
     const covered = new Set(filesUnder(ios, ['.xcprivacy']).flatMap((f) => [...reasonedCategories(parsePlist(readFileSync(f, 'utf8')))]));
     const sources = filesUnder(ios, ['.swift', '.m', '.mm', '.h']).map((f) => [f, readFileSync(f, 'utf8')]);
     for (const api of IOS_REQUIRED_REASON_APIS) {

@@ -185,6 +185,12 @@ describe('the native check', () => {
     expect(nativeProblems(dir)).toEqual([problem]);
   });
 
+  test("reads the app's own iOS code for the APIs that need a reason, as it reads the plugins'", () => {
+    const dir = copyOfProjects();
+    writeFileSync(path.join(dir, 'ios/App/App/Uptime.swift'), 'let started = ProcessInfo.processInfo.systemUptime\n');
+    expect(nativeProblems(dir)).toEqual([`${PRIVACY}: NSPrivacyAccessedAPICategorySystemBootTime needs a reason: ios/App/App/Uptime.swift uses it`]);
+  });
+
   test('fails when the privacy manifest is missing or not among the app target\'s resources', () => {
     const missing = copyOfProjects();
     rmSync(path.join(missing, PRIVACY));
