@@ -129,14 +129,14 @@ function checkPermissions(root, manifest, problems) {
     const got = kept.find((p) => p['android:name'] === want.name);
     if (!got) problems.push(`${FILES.manifest}: permission ${want.name} is missing`);
   }
+  const usable = new Set([...ANDROID_PERMISSIONS.map((p) => p.name), ...Object.keys(ANDROID_MERGED_PERMISSIONS)]);
   for (const p of kept) {
-    if (!ANDROID_PERMISSIONS.some((w) => w.name === p['android:name'])) problems.push(`${FILES.manifest}: permission ${p['android:name']} is declared, but the app does not use it`);
+    if (!usable.has(p['android:name'])) problems.push(`${FILES.manifest}: permission ${p['android:name']} is declared, but the app does not use it`);
   }
   for (const name of ANDROID_REMOVED_PERMISSIONS) {
     if (!removed.has(name)) problems.push(`${FILES.manifest}: permission ${name} must be removed with tools:node="remove"`);
   }
   // What Gradle merges in from the plugins: each permission is used by the app or removed.
-  const usable = new Set([...ANDROID_PERMISSIONS.map((p) => p.name), ...Object.keys(ANDROID_MERGED_PERMISSIONS)]);
   for (const folder of androidPluginFolders(root)) {
     const file = path.join(folder, 'src', 'main', 'AndroidManifest.xml');
     const shown = path.relative(root, file);
@@ -152,7 +152,7 @@ function checkPermissions(root, manifest, problems) {
 }
 
 /** The file of an Android resource reference such as "@xml/file_paths", or null. */
-function resourceFile(root, ref, ext) {
+function resourceFile(ref, ext) {
   const m = /^@(\w+)\/(\w+)$/.exec(ref ?? '');
   return m ? `${FILES.androidRes}/${m[1]}/${m[2]}.${ext}` : null;
 }
@@ -162,7 +162,7 @@ function checkBackup(root, app, problems) {
     problems.push(`${FILES.manifest}: the application must set android:allowBackup="false": backups would copy the session, the push token and the profile picture`);
   }
   // Android 12 and later move an app's data to a new phone even without backup, unless these rules keep it.
-  const rules = resourceFile(root, app['android:dataExtractionRules'], 'xml');
+  const rules = resourceFile(app['android:dataExtractionRules'], 'xml');
   if (!rules || !existsSync(path.join(root, rules))) {
     problems.push(`${FILES.manifest}: android:dataExtractionRules must name the rules that keep the preferences off other phones`);
     return;
@@ -175,10 +175,9 @@ function checkBackup(root, app, problems) {
 }
 
 function checkSharedFolders(root, manifest, problems) {
-  const provider = tags(manifest, 'provider').find((p) => p['android:name'] === 'androidx.core.content.FileProvider');
-  const paths = provider && /<provider\b[^>]*androidx\.core\.content\.FileProvider[\s\S]*?<\/provider>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[0];
-  const meta = paths ? tags(paths, 'meta-data').find((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS') : null;
-  const file = resourceFile(root, meta?.['android:resource'], 'xml');
+  const provider = /<provider\b[^>]*"androidx\.core\.content\.FileProvider"[\s\S]*?<\/provider>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[0] ?? '';
+  const meta = tags(provider, 'meta-data').find((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
+  const file = resourceFile(meta?.['android:resource'], 'xml');
   if (!file || !existsSync(path.join(root, file))) {
     problems.push(`${FILES.manifest}: the FileProvider must name its shared folders in res/xml`);
     return;
