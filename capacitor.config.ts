@@ -17,7 +17,8 @@ const config: CapacitorConfig = {
     // Requests go through the phone's own HTTP stack: the map web services send no CORS headers.
     CapacitorHttp: { enabled: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // The notification icon in android/app/src/main/res/drawable: white on a transparent ground.
+    LocalNotifications: { smallIcon: 'ic_stat_notify' },
   },
 };
 

@@ -16,28 +16,83 @@ export const FILES = {
   iosConfig: 'ios/App/App/capacitor.config.json',
   androidFirebase: 'android/app/google-services.json',
   iosFirebase: 'ios/App/App/GoogleService-Info.plist',
+  androidPlugins: 'android/capacitor.settings.gradle',
+  androidRes: 'android/app/src/main/res',
+  iosPackage: 'ios/App/CapApp-SPM/Package.swift',
+  privacyManifest: 'ios/App/App/PrivacyInfo.xcprivacy',
+  capacitorConfig: 'capacitor.config.ts',
+  packageJson: 'package.json',
+  packageLock: 'package-lock.json',
 };
 
-/** Android permissions the plugins need; `maxSdkVersion` where the permission only applies to older systems. */
+/** Capacitor's own packages, which `cap sync` wants at one version. */
+export const CAPACITOR_PACKAGES = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
+
+/** The small icon of every Android notification: a white shape on a transparent ground, in res/drawable. */
+export const NOTIFICATION_ICON = 'ic_stat_notify';
+
+/** The folders the app hands files to other apps from (the share sheet writes to the cache's share/). */
+export const ANDROID_SHARED_FOLDERS = [{ tag: 'cache-path', path: 'share/' }];
+
+/**
+ * iOS APIs that need a reason in the privacy manifest, found in the plugins' sources by these
+ * patterns. The categories' reasons are in ios/App/App/PrivacyInfo.xcprivacy.
+ */
+export const IOS_REQUIRED_REASON_APIS = [
+  { category: 'NSPrivacyAccessedAPICategoryUserDefaults', pattern: /\b(NS)?UserDefaults\b/ },
+  { category: 'NSPrivacyAccessedAPICategoryFileTimestamp', pattern: /\b(creationDate|modificationDate|fileModificationDate|contentModificationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist)/ },
+  { category: 'NSPrivacyAccessedAPICategorySystemBootTime', pattern: /\b(systemUptime|mach_absolute_time)\b/ },
+  { category: 'NSPrivacyAccessedAPICategoryDiskSpace', pattern: /\b(volumeAvailableCapacity\w*|systemFreeSize|NSFileSystemFreeSize|statfs)\b/ },
+  { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', pattern: /\bactiveInputModes\b/ },
+];
+
+/** What the app sends to the operator, each linked to the customer's account and used for the app's own working only. */
+export const IOS_COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+];
+
+/** Android permissions the app declares itself, for what it does. */
 export const ANDROID_PERMISSIONS = [
   { name: 'android.permission.INTERNET' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
-  { name: 'android.permission.CAMERA' },
-  { name: 'android.permission.READ_MEDIA_IMAGES' },
-  // Before Android 13 the gallery is read with the storage permission.
-  { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: '32' },
   { name: 'android.permission.POST_NOTIFICATIONS' },
 ];
 
-/** iOS refuses a location, camera or photo request whose reason is not in Info.plist. */
+/** Permissions the plugins merge into the app's manifest that the app keeps, with what needs them. */
+export const ANDROID_MERGED_PERMISSIONS = {
+  'android.permission.ACCESS_NETWORK_STATE': 'the connectivity watch',
+  'android.permission.WAKE_LOCK': 'notifications and push messages that arrive while the phone sleeps',
+};
+
+/**
+ * Permissions for features the app never uses, which plugins (or their libraries) would merge in:
+ * the app's manifest removes each with tools:node="remove". The gallery is the system photo
+ * picker, which needs no permission; notifications are shown at once, never at an exact time
+ * or again after a restart.
+ */
+export const ANDROID_REMOVED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** iOS refuses a location or photo request whose reason is not in Info.plist; the app takes no picture and saves none. */
 export function iosUsageTexts(appName) {
   return {
     NSLocationWhenInUseUsageDescription: `${appName} uses your location while you use the app, to fill in your pickup address and show the cars near you.`,
-    NSCameraUsageDescription: `${appName} uses the camera only when you take a picture, for instance for your profile.`,
     NSPhotoLibraryUsageDescription: `${appName} opens your photos so that you can choose a picture for your profile.`,
-    // The camera plugin can also save pictures; iOS stops an app that does so without this reason.
-    NSPhotoLibraryAddUsageDescription: `${appName} saves a picture to your photos only when you ask it to.`,
   };
 }
 
@@ -69,6 +124,16 @@ export function setPlistString(plist, key, value) {
   return `${plist.slice(0, end)}\t<key>${key}</key>\n\t<string>${escaped}</string>\n${plist.slice(end)}`;
 }
 
+/** The plist without the top-level `key` and its string value. */
+export function removePlistString(plist, key) {
+  return plist.replace(new RegExp(`\\n?[ \\t]*<key>${regexEscape(key)}</key>\\s*<string>[^<]*</string>`), '');
+}
+
+/** The usage-text keys (NS...UsageDescription) a plist holds. */
+export function plistUsageKeys(plist) {
+  return [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+}
+
 /** Android's resource strings need quotes and apostrophes escaped too. */
 function androidString(text) {
   return xmlEscape(text).replace(/'/g, "\\'");
@@ -98,7 +163,10 @@ export function withAppSettings(files, { appId, appName }) {
   const pbxproj = files[FILES.pbxproj].replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`);
 
   let plist = setPlistString(files[FILES.infoPlist], 'CFBundleDisplayName', appName);
-  for (const [key, text] of Object.entries(iosUsageTexts(appName))) plist = setPlistString(plist, key, text);
+  const texts = iosUsageTexts(appName);
+  for (const [key, text] of Object.entries(texts)) plist = setPlistString(plist, key, text);
+  // A usage text for a feature the app does not use only puts a question to the customer that is never asked.
+  for (const key of plistUsageKeys(plist)) if (!(key in texts)) plist = removePlistString(plist, key);
 
   return { ...files, [FILES.strings]: strings, [FILES.appGradle]: gradle, [FILES.pbxproj]: pbxproj, [FILES.infoPlist]: plist };
 }

@@ -264,9 +264,17 @@ export class FakeLocalNotifications implements LocalNotificationService {
   failNext: Error | null = null;
   /** While set, displays wait for it (a slow system); the picture files are read when it resolves. */
   gate: Promise<void> | null = null;
+  /** How often the customer was asked to allow notifications, and what they answer (an error: the system failed). */
+  permissionRequests = 0;
+  permissionAnswer: boolean | Error = true;
   constructor(private readonly files: FakeFileStore) {}
   async initialize(setup: LocalNotificationSetup) {
     this.setup = setup;
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    if (this.permissionAnswer instanceof Error) throw this.permissionAnswer;
+    return this.permissionAnswer;
   }
   async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string) {
     if (this.failNext) {

@@ -28,8 +28,9 @@ export interface NotificationDetails {
 }
 
 export interface LocalNotificationSetup {
-  /** Small icon of every notification on Android. */
+  /** Small icon of every notification on Android: a drawable, white on a transparent ground. */
   androidDefaultIcon: string;
+  /** What the permission request asks for on iOS (Android has one permission for all three). */
   ios: { requestAlert: boolean; requestSound: boolean; requestBadge: boolean; presentAlert: boolean; presentSound: boolean; presentBadge: boolean };
   /** iOS: a local notification arrived while the app was in the foreground. */
   onDidReceiveLocalNotification(id: number, title: string | null, body: string | null, payload: string | null): void;
@@ -39,6 +40,11 @@ export interface LocalNotificationSetup {
 
 export interface LocalNotificationService {
   initialize(setup: LocalNotificationSetup): Promise<void>;
+  /**
+   * Asks the customer to allow the app's notifications (iOS, and Android 13 and later; older
+   * Android allows them without asking). True when they are allowed.
+   */
+  requestPermission(): Promise<boolean>;
   /** Shows one notification now. Throws when the system refuses it. */
   show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string): Promise<void>;
   /** Takes every notification the app has shown off the screen (and out of the tray). */
@@ -61,15 +67,18 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
   private smallIcon: string | undefined;
 
   async initialize(setup: LocalNotificationSetup): Promise<void> {
-    // Android resources are named without their folder ("mipmap/ic_launcher" is "ic_launcher").
+    // Android resources are named without their folder ("drawable/ic_stat_notify" is "ic_stat_notify").
     this.smallIcon = setup.androidDefaultIcon.split('/').pop();
     await LocalNotifications.addListener('localNotificationActionPerformed', (a) => setup.onSelectNotification(payloadOf(a.notification.extra)));
     if (this.platform === 'ios') {
       await LocalNotifications.addListener('localNotificationReceived', (n) =>
         setup.onDidReceiveLocalNotification(n.id, n.title ?? null, n.body ?? null, payloadOf(n.extra)),
       );
-      await LocalNotifications.requestPermissions();
     }
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 
   private async fileUri(path: string | undefined): Promise<string | undefined> {
@@ -119,6 +128,11 @@ export class InPageNotifications implements LocalNotificationService {
 
   async initialize(setup: LocalNotificationSetup): Promise<void> {
     this.setup = setup;
+  }
+
+  /** The page's own tray needs no permission. */
+  async requestPermission(): Promise<boolean> {
+    return true;
   }
 
   private tray(): HTMLElement {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../app/debugLog';
@@ -10,7 +11,7 @@ import { PageSplashGone } from '../SpalshScreen';
 import { namedRoutes } from '../routes';
 import { startTestService, type TestService } from '../test/serviceHarness';
 import { clock } from './clock';
-import { NotificationsHandler, forgetNotifications } from './notificationsHandler';
+import { NOTIFICATION_ICON, NotificationsHandler, forgetNotifications } from './notificationsHandler';
 import { listOfAllNotifications, listOfLocalNotifications, streams, type PushPayload } from './streams';
 
 let service: TestService;
@@ -61,12 +62,42 @@ describe('push token', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(fakes.push.handlers).toBeNull();
     expect(fakes.localNotifications.setup).toBeFalsy();
+    expect(fakes.localNotifications.permissionRequests).toBe(0);
     render(<PageSplashGone />);
     await vi.waitFor(async () => expect(await fakes.preferences.getString('FCMKey')).toBe('root-token-1'));
     expect(fakes.push.handlers).not.toBeNull();
-    expect(fakes.localNotifications.setup?.androidDefaultIcon).toBe('mipmap/ic_launcher');
+    expect(fakes.localNotifications.setup?.androidDefaultIcon).toBe('drawable/ic_stat_notify');
+    // Android 13 and later show no notification until the customer allows it: asked with the set-up.
+    await vi.waitFor(() => expect(fakes.localNotifications.permissionRequests).toBe(1));
+    expect(debugLogLines()).toContain('Notification permission: true');
     expect(fakes.push.permissionRequests).toEqual([]);
     root.dispose();
+  });
+
+  test('the notification icon is a drawable of the Android project', () => {
+    const [folder, name] = NOTIFICATION_ICON.split('/');
+    expect(folder).toBe('drawable');
+    expect(existsSync(path.resolve(import.meta.dirname, '../../android/app/src/main/res/drawable', `${name}.xml`))).toBe(true);
+  });
+
+  test.each([
+    ['android', true, 1],
+    ['ios', true, 1],
+    ['web', false, 0],
+  ] as const)('on %s, setting up local notifications asks for permission: %s', async (devicePlatform, asks, requests) => {
+    fakes.device.platform = devicePlatform;
+    fakes.localNotifications.permissionAnswer = false;
+    await handler.initLocalNotifications();
+    expect(fakes.localNotifications.setup).not.toBeNull();
+    expect(fakes.localNotifications.permissionRequests).toBe(requests);
+    expect(debugLogLines().includes('Notification permission: false')).toBe(asks);
+  });
+
+  test('a failed permission request is logged and leaves local notifications set up', async () => {
+    fakes.localNotifications.permissionAnswer = new Error('no activity');
+    await handler.initLocalNotifications();
+    expect(debugLogLines()).toContain('notification permission request failed: no activity');
+    expect(fakes.localNotifications.setup).not.toBeNull();
   });
 
   test('both answers are stored under "FCMKey", the handlers are registered, and the token stays out of the log', async () => {

@@ -24,6 +24,8 @@ import { clearNotificationLists, listOfAllNotifications, listOfLocalNotification
 export const BOOKING_DETAILS_ROUTE = '/BookingDetails';
 export const NOTIFICATION_PAGE_ROUTE = '/NotificationPage';
 const SIGN_IN_ROUTE = '/LoginScreen';
+/** The small icon of the app's notifications on Android. */
+export const NOTIFICATION_ICON = 'drawable/ic_stat_notify';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -51,15 +53,27 @@ export class NotificationsHandler {
   }
 
   async initLocalNotifications(): Promise<void> {
+    const notifications = platform().localNotifications;
     try {
-      await platform().localNotifications.initialize({
-        androidDefaultIcon: 'mipmap/ic_launcher',
+      await notifications.initialize({
+        // In android/app/src/main/res/drawable; the launcher icon is no notification icon.
+        androidDefaultIcon: NOTIFICATION_ICON,
         ios: { requestAlert: true, requestSound: true, requestBadge: true, presentAlert: true, presentSound: true, presentBadge: true },
         onDidReceiveLocalNotification: (id, title, body, payload) => this.onDidReceiveLocalNotification(id, title, body, payload),
         onSelectNotification: (payload) => void this.onSelectNotification(payload),
       });
     } catch (e) {
       debugLog('local notifications not initialised: ' + errorText(e));
+      return;
+    }
+    // Phones show the app's notifications only once the customer allows them: iOS always asks,
+    // and so does Android from version 13 on (no booking message would show otherwise).
+    const device = platform().device;
+    if (!device.isIOS && !device.isAndroid) return;
+    try {
+      debugLog('Notification permission: ' + (await notifications.requestPermission()));
+    } catch (e) {
+      debugLog('notification permission request failed: ' + errorText(e));
     }
   }
 
