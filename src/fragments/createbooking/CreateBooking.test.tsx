@@ -618,6 +618,26 @@ describe('itinerary return', () => {
     expect(s.state.sheetProps?.tripTypeFrompickDropDatePage?.tripType).toBe(1);
   });
 
+  test.each([
+    ['without a To date the round trip\'s return date goes', null, ''],
+    ['with a To date that date is the return', new Date(2030, 0, 9), '09/01/2030'],
+  ])('a round trip replanned on the itinerary: %s', async (_what, toDate, sent) => {
+    const { s } = await open();
+    s.setState({ dropLat: 19.076, dropLng: 72.8777, dropSet: true, dropController: 'Mumbai, India' });
+    await s.onDatePageResult(new Datepickanddrop(1, new Date(2030, 0, 1, 9, 0), new Date(2030, 0, 3)));
+    await vi.waitFor(() => expect(s.state.sheetShown).toBe(true));
+    expect(s.state.sheetProps?.dropDate).toBe('03/01/2030');
+    await s._awaitCreateItineryFunc();
+    // Saved without vias, with a pickup after the old return date.
+    globals.returnFromViaDataGlobal = new ReturnFromViaData([], s.state.pickupController, 28.6139, 77.209, new Date(2030, 0, 5, 10, 0), toDate, 'Gurgaon, India', 28.46, 77.03);
+    const key = s.state.sheetKey;
+    Navigator.pop();
+    await vi.waitFor(() => expect(s.state.sheetKey).toBeGreaterThan(key));
+    expect(s.state.dropOffDate).toEqual(toDate);
+    expect(s.state.dropDate).toBe(sent);
+    expect(s.state.sheetProps?.dropDate).toBe(sent);
+  });
+
   test('left without saving: nothing changes and the sheet opens only with pickup and drop', async () => {
     const { s } = await open();
     await s._awaitCreateItineryFunc();

@@ -956,7 +956,9 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     void this._getFreeDriverLatLngNearByYou();
     debugLog('Data returned from itenerary page', d.pickdate, d.dropdate, d.vialist, d.dropAddress, d.dropLat, d.dropLong);
     this.setState({ pickupDate: Common.formatDate(d.pickdate), pickupTime: Common.formatTime(d.pickdate) });
-    if (d.dropdate) this.setState({ dropDate: Common.formatDate(d.dropdate) });
+    // An itinerary saved without a To date has no return: the return date of the trip before it
+    // would go on to the sheet, its fare and the booking, even when it lies before the new pickup.
+    this.setState({ dropDate: d.dropdate ? Common.formatDate(d.dropdate) : '' });
     this.setState({ listViaRouteMap: viaRouteMaps(d.vialist), viaString: viaStringOf(d.vialist) });
     if (d.vialist.length > 0) for (const v of d.vialist) debugLog(v.address, v.date, v.lat);
     return this.measureTrip();
