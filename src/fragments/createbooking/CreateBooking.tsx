@@ -388,8 +388,10 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     if (!this.state.countryCodeSaved) {
       try {
         const found = await geocoder.fromCoordinates(latitude, longitude);
-        if (found.length > 0 && !this.isDisposed) {
-          const code = found[0].countryCode.toUpperCase();
+        const code = found.length > 0 ? found[0].countryCode.toUpperCase() : '';
+        // A place the geocoder names no country for gives no code: the searches stay in the home
+        // country rather than ask for "country:" and nothing, and a later lookup may still find one.
+        if (code !== '' && !this.isDisposed) {
           this.setState({ countryCode: code, countryCodeSaved: true });
           await platform().preferences.setString(PrefKeys.CountryCode, code);
         }
@@ -630,7 +632,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     const s = this.state;
     if (s.pickupSet && s.dropSet) {
       const trip = this.tripKey();
-      const leg = await measureLeg(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
+      const leg = await measureLeg(this, s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
       debugLog('destination_addresses', leg.reply.destination_addresses, leg.reply);
       const km = Math.round(leg.metres / 1000);
       const minutes = Math.round(leg.seconds / 60);
@@ -642,7 +644,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
   /** One leg: its whole kilometres; its whole minutes are added to `totalMin`. */
   async calculateDistanceWithVia(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<number> {
-    const leg = await measureLeg(fromLat, fromLng, toLat, toLng);
+    const leg = await measureLeg(this, fromLat, fromLng, toLat, toLng);
     const km = Math.round(leg.metres / 1000);
     const minutes = Math.round(leg.seconds / 60);
     this.setState((s) => ({ totalMin: s.totalMin + minutes }));
@@ -1081,13 +1083,14 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
 /**
  * One Distance Matrix request. Its failure, a lost connection included, is the measurement's:
- * the flow that asked stops quietly, without the no-internet panel the searches show.
+ * the flow that asked stops, without the no-internet panel the searches show. The toast says so
+ * while book ride is open; a failure that comes after it closed says nothing on the page in front.
  */
-async function measureLeg(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<TripLeg> {
+async function measureLeg(screen: CreateBooking, fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<TripLeg> {
   try {
     return await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
   } catch (e) {
-    Common.toastMessage(TRIP_NOT_MEASURED);
+    if (!screen.isDisposed) Common.toastMessage(TRIP_NOT_MEASURED);
     throw new Error('distance not measured: ' + errorText(e), { cause: e });
   }
 }
