@@ -823,21 +823,17 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       await this.pickUpDropOffDatePicker80();
       return;
     }
-    const { DatePicker, DatePickerTheme } = await import('../../utils/kiva_datetime_picker/DatePicker');
+    // The trip-type sheet's picker colours, which the picker darkens where contrast needs it.
+    const [{ DatePicker }, { sheetPickerTheme }] = await Promise.all([
+      import('../../utils/kiva_datetime_picker/DatePicker'),
+      import('../../UI/BottomSheetTripType/tripValues'),
+    ]);
     if (this.isDisposed) return;
     DatePicker.showDateTimePicker({
       showTitleActions: true,
       currentTime: Common.getCurrentDate(0),
       locale: 'en',
-      theme: new DatePickerTheme(
-        { color: 'red', fontWeight: 'bold', fontSize: 16 },
-        { color: 'blue', fontWeight: 'bold', fontSize: 16 },
-        { color: 'navy', fontSize: 18 },
-        '#ffffff',
-        200,
-        94,
-        36,
-      ),
+      theme: sheetPickerTheme(),
       onChanged: (d) => {
         if (isBeforeNow(d)) Common.toastMessage('Please select future Date and Time');
       },
