@@ -53,6 +53,19 @@ async function toastShown(page: Page, text: string) {
 }
 
 
+/** On the date page: the return date `days` after today on the date wheels, and Done; yields its text. */
+async function pickReturnDay(page: Page, days: number): Promise<string> {
+  await page.getByRole('button', { name: 'Choose return date' }).click();
+  await picker(page).getByText('Enter Return Date').waitFor();
+  await press(wheel(page, 'Day'), 'ArrowDown', days);
+  const text = await dayText(page, days);
+  const want = String(Number(text.slice(0, 2)));
+  await page.waitForFunction((d) => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === d, want);
+  await page.waitForTimeout(300);
+  await picker(page).getByRole('button', { name: 'Done' }).click();
+  return text;
+}
+
 async function lastBookingTypeRequest(app: AppUnderTest): Promise<Map<string, string>> {
   let fields: [string, string][] | undefined;
   for (let i = 0; i < 50 && !fields; i++) {
@@ -139,14 +152,7 @@ describe('trip dates and itinerary', () => {
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await toastShown(page, 'Please Enter drop date.');
 
-    await page.getByRole('button', { name: 'Choose return date' }).click();
-    await picker(page).getByText('Enter Return Date').waitFor();
-    await press(wheel(page, 'Day'), 'ArrowDown', 2);
-    const twoDaysOn = await dayText(page, 2);
-    const want = String(Number(twoDaysOn.slice(0, 2)));
-    await page.waitForFunction((d) => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === d, want);
-    await page.waitForTimeout(300);
-    await picker(page).getByRole('button', { name: 'Done' }).click();
+    const twoDaysOn = await pickReturnDay(page, 2);
     assert.equal(await page.getByRole('button', { name: 'Return date', exact: true }).textContent(), twoDaysOn);
 
     const pickup = (await page.getByRole('button', { name: 'Pickup date and time', exact: true }).textContent()) ?? '';
@@ -164,12 +170,7 @@ describe('trip dates and itinerary', () => {
     await page.getByRole('button', { name: 'Drop' }).click();
     await searchAndChoose(page, 'Mumbai', 'Mumbai, India');
     await page.getByText('Round Trip').click();
-    await page.getByRole('button', { name: 'Choose return date' }).click();
-    await press(wheel(page, 'Day'), 'ArrowDown', 2);
-    const twoDaysOn = await dayText(page, 2);
-    await page.waitForFunction((d) => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === d, String(Number(twoDaysOn.slice(0, 2))));
-    await page.waitForTimeout(300);
-    await picker(page).getByRole('button', { name: 'Done' }).click();
+    const twoDaysOn = await pickReturnDay(page, 2);
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByText('Select Trip type').waitFor({ state: 'detached' });
     assert.equal((await lastBookingTypeRequest(app)).get('DropDate'), twoDaysOn);
