@@ -85,6 +85,37 @@ describe('book ride', () => {
     await context.close();
   });
 
+  test('a position the geocoder names no country for keeps the place searches in the home country', async () => {
+    // An address with a locality and no country, for every reverse geocoding of the run.
+    const noCountry = {
+      status: 'OK',
+      results: [
+        {
+          formatted_address: 'New Delhi, India',
+          address_components: [{ long_name: 'New Delhi', short_name: 'New Delhi', types: ['locality', 'political'] }],
+          geometry: { location: { lat: 28.6139, lng: 77.209 }, location_type: 'APPROXIMATE' },
+          place_id: 'GN1261481',
+          types: ['locality', 'political'],
+        },
+      ],
+    };
+    await app.script({ method: 'maps:geocode', body: noCountry, times: 20 });
+    const { context, page } = await openBookRide();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();
+    assert.ok((await app.mapRequests('geocode')).length > 0);
+    await page.getByRole('button', { name: 'Drop', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).pressSequentially('Gurga', { delay: 40 });
+    let sent: Awaited<ReturnType<AppUnderTest['mapRequests']>> = [];
+    for (let i = 0; i < 50 && sent.length === 0; i++) {
+      await page.waitForTimeout(100);
+      sent = await app.mapRequests('autocomplete');
+    }
+    assert.deepEqual(sent.map((r) => new Map(r.query).get('components')), ['country:in']);
+    await page.getByTestId('prediction').filter({ hasText: 'Gurgaon, India' }).first().click();
+    await page.getByTestId('trip-type-sheet').waitFor();
+    await context.close();
+  });
+
   test('a drop within 80 km opens the trip-type sheet over the map', async () => {
     const { context, page } = await openBookRide();
     await page.getByRole('button', { name: 'Pickup', exact: true }).getByText('New Delhi, India').waitFor();

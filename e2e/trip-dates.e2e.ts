@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { HexColor, readableHex } from '../src/utils/HexColor';
 import { prefs, startApp, type AppUnderTest } from './harness';
 import { dayText, picker, pickerAtRest, valueOf, wheel } from './picker';
 
@@ -51,6 +52,19 @@ async function toastShown(page: Page, text: string) {
   await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
 }
 
+
+/** On the date page: the return date `days` after today on the date wheels, and Done; yields its text. */
+async function pickReturnDay(page: Page, days: number): Promise<string> {
+  await page.getByRole('button', { name: 'Choose return date' }).click();
+  await picker(page).getByText('Enter Return Date').waitFor();
+  await press(wheel(page, 'Day'), 'ArrowDown', days);
+  const text = await dayText(page, days);
+  const want = String(Number(text.slice(0, 2)));
+  await page.waitForFunction((d) => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === d, want);
+  await page.waitForTimeout(300);
+  await picker(page).getByRole('button', { name: 'Done' }).click();
+  return text;
+}
 
 async function lastBookingTypeRequest(app: AppUnderTest): Promise<Map<string, string>> {
   let fields: [string, string][] | undefined;
@@ -138,14 +152,7 @@ describe('trip dates and itinerary', () => {
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await toastShown(page, 'Please Enter drop date.');
 
-    await page.getByRole('button', { name: 'Choose return date' }).click();
-    await picker(page).getByText('Enter Return Date').waitFor();
-    await press(wheel(page, 'Day'), 'ArrowDown', 2);
-    const twoDaysOn = await dayText(page, 2);
-    const want = String(Number(twoDaysOn.slice(0, 2)));
-    await page.waitForFunction((d) => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === d, want);
-    await page.waitForTimeout(300);
-    await picker(page).getByRole('button', { name: 'Done' }).click();
+    const twoDaysOn = await pickReturnDay(page, 2);
     assert.equal(await page.getByRole('button', { name: 'Return date', exact: true }).textContent(), twoDaysOn);
 
     const pickup = (await page.getByRole('button', { name: 'Pickup date and time', exact: true }).textContent()) ?? '';
@@ -154,6 +161,92 @@ describe('trip dates and itinerary', () => {
     const sent = await lastBookingTypeRequest(app);
     assert.equal(sent.get('DropDate'), twoDaysOn);
     assert.equal(`${sent.get('PickupDate')} ${sent.get('PickupTime')}`, pickup);
+    await context.close();
+  });
+
+  test('a round trip replanned on the itinerary without a To date loses its return date on the sheet, the fare and the confirm screen', async () => {
+    await app.reset();
+    const { context, page } = await openMap(app);
+    await page.getByRole('button', { name: 'Drop' }).click();
+    await searchAndChoose(page, 'Mumbai', 'Mumbai, India');
+    await page.getByText('Round Trip').click();
+    const twoDaysOn = await pickReturnDay(page, 2);
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByText('Select Trip type').waitFor({ state: 'detached' });
+    assert.equal((await lastBookingTypeRequest(app)).get('DropDate'), twoDaysOn);
+
+    // Mumbai comes in as the via; without it, and with a later pickup, the To row has no date.
+    await page.getByRole('button', { name: 'Add a stop' }).click();
+    await page.getByText('Create Itinerary').waitFor();
+    await page.getByRole('button', { name: 'Delete via' }).click();
+    await page.getByRole('button', { name: 'From date and time' }).click();
+    await press(wheel(page, 'Day'), 'ArrowDown', 3);
+    await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Day"]')?.getAttribute('aria-valuetext') !== 'Today');
+    await page.waitForTimeout(300);
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    const threeDaysOn = await dayText(page, 3);
+    await page.getByTestId('from-row').getByText(threeDaysOn, { exact: false }).waitFor();
+    assert.equal(await page.getByTestId('to-row').getByText(/\d\d\/\d\d\/\d{4}/).count(), 0);
+    const asked = (await app.requests('GetAppsBookingType')).length;
+    await page.getByRole('button', { name: 'SAVE ITINERARY' }).click();
+    await page.getByText('Create Itinerary').waitFor({ state: 'detached' });
+
+    const sheet = page.getByTestId('trip-type-sheet');
+    await sheet.getByTestId('vehicle-tile').first().waitFor();
+    const sent = (await app.requests('GetAppsBookingType')).slice(asked).map((r) => new Map(r.fields));
+    assert.ok(sent.length > 0);
+    for (const fields of sent) {
+      assert.equal(fields.get('PickupDate'), threeDaysOn);
+      assert.equal(fields.get('DropDate'), '');
+    }
+
+    await sheet.getByTestId('vehicle-tile').first().click();
+    const detail = page.getByRole('dialog', { name: 'Vehicle details' });
+    await detail.getByText('Fare details').click();
+    await page.getByRole('dialog', { name: 'Fare Summary' }).waitFor();
+    const fare = (await app.requests('VendorGetFare')).at(-1);
+    assert.ok(fare);
+    assert.equal(new Map(fare.fields).get('DropDate'), '');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Fare Summary' }).waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: /CONFIRM/ }).click();
+    await page.getByTestId('confirm-booking').waitFor();
+    assert.equal(await page.getByTestId('confirm-return-date').count(), 0);
+    await context.close();
+  });
+
+  test('book ride\'s calendar picker wears the colours of the trip-type sheet\'s', async () => {
+    await app.reset();
+    const { context, page } = await openMap(app);
+    const colours = async () => {
+      const sheet = picker(page);
+      await sheet.getByText('Enter Pickup Date and Time').waitFor();
+      await pickerAtRest(page);
+      const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+      const seen = {
+        cancel: await colour(sheet.getByRole('button', { name: 'Cancel' })),
+        done: await colour(sheet.getByRole('button', { name: 'Done' })),
+        row: await colour(wheel(page, 'Hour').locator('[data-selected]')),
+      };
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      return seen;
+    };
+    await page.getByRole('button', { name: 'Pickup time', exact: true }).click();
+    const bookRide = await colours();
+    await page.getByRole('button', { name: 'Drop' }).click();
+    await searchAndChoose(page, 'Lonavla', 'Lonavla, India');
+    const tripSheet = page.getByTestId('trip-type-sheet');
+    await tripSheet.getByTestId('sheet-confirm').waitFor();
+    await tripSheet.getByRole('button', { name: 'Pickup date and time' }).click();
+    const sheet = await colours();
+    assert.deepEqual(bookRide, sheet);
+    const rgb = (hex: string) => {
+      const c = HexColor(hex);
+      return `rgb(${c.red}, ${c.green}, ${c.blue})`;
+    };
+    // Material red and blue, darkened just enough to read on white, and the dark navy rows.
+    assert.deepEqual(bookRide, { cancel: rgb(readableHex('#F44336')), done: rgb(readableHex('#2196F3')), row: rgb('#000046') });
     await context.close();
   });
 

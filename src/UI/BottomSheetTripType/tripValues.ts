@@ -126,7 +126,7 @@ function tripPickerTheme(containerHeight: number, titleHeight: number): DatePick
   );
 }
 
-/** The look of the app's own picker as the trip-type sheet opens it. */
+/** The look of the app's own picker as the trip-type sheet and book ride's calendar open it. */
 export function sheetPickerTheme(): DatePickerTheme {
   return tripPickerTheme(200, 94);
 }

@@ -436,6 +436,25 @@ describe('pickup and drop searches and the hand-offs', () => {
     expect(globals.redsearch).toBe(false);
   });
 
+  test('a place the geocoder names no country for gives no code: the searches stay in "in" until a lookup finds one', async () => {
+    fakes.geocoder.addresses = [{ ...fakes.geocoder.addresses[0], countryCode: '', countryName: '' }];
+    fakes.preferences.values.set('CountryCode', 'NP');
+    const { s } = await open();
+    expect(s.state.pickupController).toBe('Connaught Place, New Delhi, Delhi, India');
+    expect(s.state.countryCode).toBeNull();
+    expect(fakes.preferences.values.get('CountryCode')).toBe('NP');
+    for (const search of [() => s.dropSearch(), () => s.pickupSearch()]) {
+      const run = search();
+      expect((await waitForPlaceSearch()).components).toEqual([{ component: 'country', value: 'in' }]);
+      Navigator.pop();
+      await run;
+    }
+    fakes.geocoder.addresses = [{ ...fakes.geocoder.addresses[0], countryCode: 'in', countryName: 'India' }];
+    await s.getLocation();
+    expect(s.state.countryCode).toBe('IN');
+    expect(fakes.preferences.values.get('CountryCode')).toBe('IN');
+  });
+
   test('a drop within 80 km opens the trip-type sheet with the trip', async () => {
     const { s } = await open();
     await choose(s.dropSearch(), 'Gurgaon');
@@ -618,6 +637,26 @@ describe('itinerary return', () => {
     expect(s.state.sheetProps?.tripTypeFrompickDropDatePage?.tripType).toBe(1);
   });
 
+  test.each([
+    ['without a To date the round trip\'s return date goes', null, ''],
+    ['with a To date that date is the return', new Date(2030, 0, 9), '09/01/2030'],
+  ])('a round trip replanned on the itinerary: %s', async (_what, toDate, sent) => {
+    const { s } = await open();
+    s.setState({ dropLat: 19.076, dropLng: 72.8777, dropSet: true, dropController: 'Mumbai, India' });
+    await s.onDatePageResult(new Datepickanddrop(1, new Date(2030, 0, 1, 9, 0), new Date(2030, 0, 3)));
+    await vi.waitFor(() => expect(s.state.sheetShown).toBe(true));
+    expect(s.state.sheetProps?.dropDate).toBe('03/01/2030');
+    await s._awaitCreateItineryFunc();
+    // Saved without vias, with a pickup after the old return date.
+    globals.returnFromViaDataGlobal = new ReturnFromViaData([], s.state.pickupController, 28.6139, 77.209, new Date(2030, 0, 5, 10, 0), toDate, 'Gurgaon, India', 28.46, 77.03);
+    const key = s.state.sheetKey;
+    Navigator.pop();
+    await vi.waitFor(() => expect(s.state.sheetKey).toBeGreaterThan(key));
+    expect(s.state.dropOffDate).toEqual(toDate);
+    expect(s.state.dropDate).toBe(sent);
+    expect(s.state.sheetProps?.dropDate).toBe(sent);
+  });
+
   test('left without saving: nothing changes and the sheet opens only with pickup and drop', async () => {
     const { s } = await open();
     await s._awaitCreateItineryFunc();
@@ -726,6 +765,20 @@ describe('the sheet, mode switches and back', () => {
     expect(end === 'drop' ? s.state.sheetProps?.dropAddress : s.state.sheetProps?.pickupAddress).toBe(NOIDA);
     expect(s.tripMeasured).toBe(true);
     expect(s.state.totalKm).not.toBe(measured.km);
+  });
+
+  test.each([
+    ['while book ride is open it says so', false, [TRIP_NOT_MEASURED]],
+    ['after book ride has closed it says nothing', true, []],
+  ])('a failed measurement: %s', async (_what, closeFirst, toasts) => {
+    const { s } = await open();
+    toastHistory.length = 0;
+    await service.script({ method: 'maps:distancematrix', status: 500, body: {}, delayMs: 150 });
+    s.setState({ dropLat: 28.46, dropLng: 77.03, dropSet: true });
+    const measuring = s.calculateDistance();
+    if (closeFirst) s.dispose();
+    await expect(measuring).rejects.toThrow();
+    expect(toastHistory).toEqual(toasts);
   });
 
   test('a long trip measured again by the forward arrow goes to the date page, as after a search', async () => {

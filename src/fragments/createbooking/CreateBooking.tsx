@@ -388,8 +388,10 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     if (!this.state.countryCodeSaved) {
       try {
         const found = await geocoder.fromCoordinates(latitude, longitude);
-        if (found.length > 0 && !this.isDisposed) {
-          const code = found[0].countryCode.toUpperCase();
+        const code = found.length > 0 ? found[0].countryCode.toUpperCase() : '';
+        // A place the geocoder names no country for gives no code: the searches stay in the home
+        // country rather than ask for "country:" and nothing, and a later lookup may still find one.
+        if (code !== '' && !this.isDisposed) {
           this.setState({ countryCode: code, countryCodeSaved: true });
           await platform().preferences.setString(PrefKeys.CountryCode, code);
         }
@@ -630,7 +632,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     const s = this.state;
     if (s.pickupSet && s.dropSet) {
       const trip = this.tripKey();
-      const leg = await measureLeg(s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
+      const leg = await measureLeg(this, s.pickupLat ?? NaN, s.pickupLng ?? NaN, s.dropLat ?? NaN, s.dropLng ?? NaN);
       debugLog('destination_addresses', leg.reply.destination_addresses, leg.reply);
       const km = Math.round(leg.metres / 1000);
       const minutes = Math.round(leg.seconds / 60);
@@ -642,7 +644,7 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
   /** One leg: its whole kilometres; its whole minutes are added to `totalMin`. */
   async calculateDistanceWithVia(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<number> {
-    const leg = await measureLeg(fromLat, fromLng, toLat, toLng);
+    const leg = await measureLeg(this, fromLat, fromLng, toLat, toLng);
     const km = Math.round(leg.metres / 1000);
     const minutes = Math.round(leg.seconds / 60);
     this.setState((s) => ({ totalMin: s.totalMin + minutes }));
@@ -821,21 +823,17 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
       await this.pickUpDropOffDatePicker80();
       return;
     }
-    const { DatePicker, DatePickerTheme } = await import('../../utils/kiva_datetime_picker/DatePicker');
+    // The trip-type sheet's picker colours, which the picker darkens where contrast needs it.
+    const [{ DatePicker }, { sheetPickerTheme }] = await Promise.all([
+      import('../../utils/kiva_datetime_picker/DatePicker'),
+      import('../../UI/BottomSheetTripType/tripValues'),
+    ]);
     if (this.isDisposed) return;
     DatePicker.showDateTimePicker({
       showTitleActions: true,
       currentTime: Common.getCurrentDate(0),
       locale: 'en',
-      theme: new DatePickerTheme(
-        { color: 'red', fontWeight: 'bold', fontSize: 16 },
-        { color: 'blue', fontWeight: 'bold', fontSize: 16 },
-        { color: 'navy', fontSize: 18 },
-        '#ffffff',
-        200,
-        94,
-        36,
-      ),
+      theme: sheetPickerTheme(),
       onChanged: (d) => {
         if (isBeforeNow(d)) Common.toastMessage('Please select future Date and Time');
       },
@@ -956,7 +954,9 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
     void this._getFreeDriverLatLngNearByYou();
     debugLog('Data returned from itenerary page', d.pickdate, d.dropdate, d.vialist, d.dropAddress, d.dropLat, d.dropLong);
     this.setState({ pickupDate: Common.formatDate(d.pickdate), pickupTime: Common.formatTime(d.pickdate) });
-    if (d.dropdate) this.setState({ dropDate: Common.formatDate(d.dropdate) });
+    // An itinerary saved without a To date has no return: the return date of the trip before it
+    // would go on to the sheet, its fare and the booking, even when it lies before the new pickup.
+    this.setState({ dropDate: d.dropdate ? Common.formatDate(d.dropdate) : '' });
     this.setState({ listViaRouteMap: viaRouteMaps(d.vialist), viaString: viaStringOf(d.vialist) });
     if (d.vialist.length > 0) for (const v of d.vialist) debugLog(v.address, v.date, v.lat);
     return this.measureTrip();
@@ -1079,13 +1079,14 @@ export class CreateBooking extends ScreenState<CreateBookingData> {
 
 /**
  * One Distance Matrix request. Its failure, a lost connection included, is the measurement's:
- * the flow that asked stops quietly, without the no-internet panel the searches show.
+ * the flow that asked stops, without the no-internet panel the searches show. The toast says so
+ * while book ride is open; a failure that comes after it closed says nothing on the page in front.
  */
-async function measureLeg(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<TripLeg> {
+async function measureLeg(screen: CreateBooking, fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<TripLeg> {
   try {
     return await distanceMatrix().measure(fromLat, fromLng, toLat, toLng);
   } catch (e) {
-    Common.toastMessage(TRIP_NOT_MEASURED);
+    if (!screen.isDisposed) Common.toastMessage(TRIP_NOT_MEASURED);
     throw new Error('distance not measured: ' + errorText(e), { cause: e });
   }
 }
