@@ -134,7 +134,7 @@ describe('sign-in and registration replies as a live service sends them', () => 
   }
 
   for (const [name, memberId] of [['null', null], ['left out', undefined], ['empty', '']] as const) {
-    test(`a reply whose "IBEMemberId" is ${name} is refused with a message, at sign-in and at registration`, async () => {
+    test(`a known number whose "IBEMemberId" is ${name} is refused with a message; nothing is stored`, async () => {
       await app.reset();
       await app.script({ method: 'BookerMobileValidate', body: { Cargo: [reshaped(await knownRecord(app), { IBEMemberId: memberId })] } });
       const { context, page, toasts } = await openApp(app);
@@ -142,21 +142,26 @@ describe('sign-in and registration replies as a live service sends them', () => 
       await page.getByTestId('toast').filter({ hasText: NO_ACCOUNT }).waitFor();
       assert.equal(await page.getByTestId('login-screen').count(), 1);
       assert.equal(await stored(page, 'loginSharedPreferences'), null);
+      assert.ok(!(await toasts()).includes('Please enter Password'), String(await toasts()));
+      await context.close();
+    });
 
+    test(`a registration answered with an "IBEMemberId" ${name} is refused with a message and no success toast`, async () => {
+      await app.reset();
       const mobile = '9000000802';
+      const { context, page, toasts } = await openApp(app);
       await login(page, mobile);
       const code = await smsCode(app, mobile);
       await app.script({ method: 'RegisterBooker', body: { Cargo: [reshaped(await registeredRecord(app, '9000000812'), { IBEMemberId: memberId })] } });
       await fillRegistration(page, { email: 'new.rider@example.com', code });
       await page.getByRole('button', { name: 'REGISTER' }).click();
-      await page.waitForFunction((text) => (window as unknown as { toasts: string[] }).toasts.filter((t) => t === text).length === 2, NO_ACCOUNT);
+      await page.getByTestId('toast').filter({ hasText: NO_ACCOUNT }).waitFor();
       assert.equal(await page.getByTestId('register-screen').count(), 1);
       assert.equal(await page.getByLabel('Email Id *').inputValue(), 'new.rider@example.com');
       assert.equal(await stored(page, 'LoggedIn'), null);
       assert.equal(await stored(page, 'loginSharedPreferences'), null);
       // Nothing announced a success that did not happen.
       assert.ok(!(await toasts()).includes('Registration successful'), String(await toasts()));
-      assert.ok(!(await toasts()).includes('Please enter Password'), String(await toasts()));
       await context.close();
     });
   }
