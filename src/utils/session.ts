@@ -44,7 +44,8 @@ export const SESSION_KEYS = [
 export type SessionKey = (typeof SESSION_KEYS)[number];
 export type SessionRecord = Record<SessionKey, string>;
 
-function valueText(v: unknown): string {
+/** A value in the record's text form: texts as they are, numbers and booleans written out, a missing or null value as the text null. */
+export function sessionValueText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
@@ -56,12 +57,12 @@ function valueText(v: unknown): string {
 const PERSONAL_MEMBERS = ['Name', 'EmailId', 'LoginId', 'MobileNo', 'CorporateEmailId', 'CorporateEmpId'] as const;
 
 function notePersonalData(values: Partial<Record<string, unknown>>): void {
-  for (const k of PERSONAL_MEMBERS) registerPersonalData(valueText(values[k]));
+  for (const k of PERSONAL_MEMBERS) registerPersonalData(sessionValueText(values[k]));
 }
 
 export function sessionRecordText(values: Partial<Record<string, unknown>>): string {
   notePersonalData(values);
-  const parts = SESSION_KEYS.map((k) => `"${k}": ${JSON.stringify(valueText(values[k]))}`);
+  const parts = SESSION_KEYS.map((k) => `"${k}": ${JSON.stringify(sessionValueText(values[k]))}`);
   return `{${parts.join(', ')}}`;
 }
 
@@ -134,7 +135,7 @@ export async function writeSessionRecord(values: Partial<Record<string, unknown>
     sessionEpoch++;
     await platform().preferences.setString(PrefKeys.loginSharedPreferences, sessionRecordText(values));
     if (andThen) await andThen();
-    return sessionTicket(valueText(values.IBEMemberId));
+    return sessionTicket(sessionValueText(values.IBEMemberId));
   });
 }
 
@@ -169,7 +170,7 @@ export function parseSessionRecord(text: string | null | undefined): SessionReco
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const out = {} as SessionRecord;
-  for (const k of SESSION_KEYS) out[k] = valueText((json as Record<string, unknown>)[k]);
+  for (const k of SESSION_KEYS) out[k] = sessionValueText((json as Record<string, unknown>)[k]);
   notePersonalData(out);
   return out;
 }

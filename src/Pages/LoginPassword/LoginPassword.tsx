@@ -97,17 +97,23 @@ export class LoginPState extends ScreenState<LoginPData> {
     this.forgetCargo = cargoOf(reply);
     const record = firstRecord(reply);
     debugLog('BookerForgetPassword status: ' + String(replyText(record, 'Status')));
-    const message = replyText(record, 'Message');
-    if (!record || message === null || message === '') return;
-    void Navigator.showDialog(<ForgetAnswerDialog message={message} />);
+    if (!record) return;
+    // The answer shows whatever it says, also nothing: the customer still sees that it came.
+    void Navigator.showDialog(<ForgetAnswerDialog message={replyText(record, 'Message') ?? ''} />);
   }
 }
 
 function ForgetAnswerDialog({ message }: { message: string }) {
-  // The dialog has no title: the service's answer names it.
+  // The dialog has no title: the service's answer names it, or the link's text when it is empty.
   const messageId = useId();
   return (
-    <Paper role="dialog" aria-labelledby={messageId} elevation={24} sx={{ width: 300, borderRadius: 3, overflow: 'hidden' }}>
+    <Paper
+      role="dialog"
+      aria-labelledby={message === '' ? undefined : messageId}
+      aria-label={message === '' ? 'Forgot Password ?' : undefined}
+      elevation={24}
+      sx={{ width: 300, borderRadius: 3, overflow: 'hidden' }}
+    >
       <Typography id={messageId} sx={{ p: 3, textAlign: 'center' }}>{message}</Typography>
       <button
         type="button"

@@ -8,6 +8,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { callService, freshAccountWorld, mountAsPage, sent } from '../../test/accountKit';
 import { startTestService, type TestService } from '../../test/serviceHarness';
 import { readSessionRecord } from '../../utils/session';
+import { NO_ACCOUNT_MESSAGE } from '../loginScreen/sessionFromReply';
 import { Register, RegisterPage, validateRegisterFields, type RegisterField } from './RegisterPage';
 
 let service: TestService;
@@ -125,16 +126,18 @@ describe('REGISTER', () => {
   });
 
   test.each([
-    ['the number 1', { Status: 1, Message: 'Welcome', IBEMemberId: '5' }],
-    ['"0"', { Status: '0', Message: 'Already registered' }],
-    ['"1" without the account values', { Status: '1', Message: 'Welcome', Name: { first: 'x' } }],
-  ])('Status %s: the overlay goes, nothing stored, the fields kept', async (_name, record) => {
+    ['the number 1', { Status: 1, Message: 'Welcome', IBEMemberId: '5' }, 'Welcome'],
+    ['"0"', { Status: '0', Message: 'Already registered' }, 'Already registered'],
+    // No success is announced for a reply that signs nobody in.
+    ['"1" without the account values', { Status: '1', Message: 'Welcome', Name: { first: 'x' } }, NO_ACCOUNT_MESSAGE],
+    ['"1" with an empty "IBEMemberId"', { Status: '1', Message: 'Welcome', IBEMemberId: ' ' }, NO_ACCOUNT_MESSAGE],
+  ])('Status %s: the overlay goes, nothing stored, the fields kept', async (_name, record, toast) => {
     const { state, code } = await registration();
     await service.script({ method: 'RegisterBooker', body: { Cargo: [record] } });
     fill(state, { otp: code });
     await state.onRegisterPressed();
     expect(state.state.isLoading).toBe(false);
-    expect(toastHistory).toEqual([record.Message]);
+    expect(toastHistory).toEqual([toast]);
     expect(await readSessionRecord()).toBeNull();
     expect(await fakes.preferences.getBool('LoggedIn')).toBeNull();
     expect(state.state.fields.otp).toBe(code);

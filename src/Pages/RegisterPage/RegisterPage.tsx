@@ -16,7 +16,7 @@ import { PrefKeys, writeSessionRecord } from '../../utils/session';
 import { Strings } from '../../utils/Strings';
 import { LogoCircle, MdiIcon, PrimaryButton } from '../loginScreen/accountUi';
 import { finishSignIn, takeReplyRecord } from '../loginScreen/accountReplies';
-import { replyText, sessionFromReply } from '../loginScreen/sessionFromReply';
+import { NO_ACCOUNT_MESSAGE, replyText, sessionFromReply } from '../loginScreen/sessionFromReply';
 import { useScreenTitle } from '../../app/screenTitle';
 
 export interface RegisterPageProps {
@@ -146,15 +146,17 @@ export class Register extends ScreenState<RegisterData> {
       if (message !== '') Common.toastMessage(message);
       return;
     }
+    // A reply that names no member signs nobody in, so it is not announced as a success.
+    const session = sessionFromReply(this.replyCargo?.[0] ?? null, this.fcmKey);
+    if (!session) {
+      debugLog('RegisterBooker: the reply names no member; not signed in');
+      this.setState({ isLoading: false });
+      Common.toastMessage(NO_ACCOUNT_MESSAGE);
+      return;
+    }
     if (message !== '') Common.toastMessage(message);
     // The page stays usable during the request: the code may have been retyped or resent since.
     if (this.state.fields.otp !== this.smsCode || this.isDisposed) {
-      this.setState({ isLoading: false });
-      return;
-    }
-    const session = sessionFromReply(this.replyCargo?.[0] ?? null, this.fcmKey);
-    if (!session) {
-      debugLog('RegisterBooker: the reply lacks account values; not signed in');
       this.setState({ isLoading: false });
       return;
     }
@@ -195,7 +197,8 @@ export class Register extends ScreenState<RegisterData> {
 }
 
 const FIELDS: { name: RegisterField; label: string; icon: string; type: string; inputMode?: 'email' }[] = [
-  { name: 'email', label: 'Email Id *', icon: mdiEmail, type: 'email', inputMode: 'email' },
+  // The e-mail keyboard on a plain text field: an e-mail field trims what is typed, and the address goes as typed.
+  { name: 'email', label: 'Email Id *', icon: mdiEmail, type: 'text', inputMode: 'email' },
   { name: 'name', label: 'Name *', icon: mdiAccount, type: 'text' },
   { name: 'password', label: 'Password *', icon: mdiLock, type: 'password' },
   { name: 'otp', label: 'Enter OTP Code *', icon: mdiMessageLockOutline, type: 'password' },

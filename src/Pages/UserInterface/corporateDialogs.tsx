@@ -53,7 +53,8 @@ export function CorporateEmailDialog({ state }: { state: _UserScreen }) {
       <form onSubmit={onSend} noValidate>
         <TextField
           label="Enter Email Id"
-          type="email"
+          // The e-mail keyboard on a plain text field: an e-mail field trims what is typed, and the address goes as typed.
+          type="text"
           slotProps={{ htmlInput: { inputMode: 'email' } }}
           fullWidth
           value={email}

@@ -223,7 +223,7 @@ describe('the validation reply', () => {
         if (Navigator.top === route) {
           expect(await fakes.preferences.getString('loginSharedPreferences')).toBe(before);
         } else {
-          // Only a complete known-number reply or a new-number reply with its code moves on.
+          // Only a known-number reply that names a member, or a new-number reply, moves on.
           expect(['1', '2']).toContain(first?.Status);
         }
         state.dispose();

@@ -30,7 +30,7 @@ import { LogoCircle, MdiIcon, PrimaryButton } from './accountUi';
 import { CountryCodePicker } from './CountryCodePicker';
 import type { CountryDialCode } from './dialCodes';
 import { appPushClient, type PushTokenClient } from './pushToken';
-import { replyText, sessionFromReply } from './sessionFromReply';
+import { NO_ACCOUNT_MESSAGE, replyText, sessionFromReply } from './sessionFromReply';
 
 /** The mobile-number field's rule: ten characters or more, nothing else checked. */
 export function validateMobile(text: string): string | null {
@@ -225,9 +225,14 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       // A reply without "Password" still signs the number in up to the password step, where
       // no typed password can match; one of another type is no usable reply at all.
       const passWord = record?.Password === undefined ? null : replyText(record, 'Password');
+      if (passWord === null && record?.Password !== undefined) {
+        debugLog('BookerMobileValidate: the reply\'s "Password" is no text; nothing stored');
+        return;
+      }
       const session = sessionFromReply(record, this.fcmKey);
-      if ((passWord === null && record?.Password !== undefined) || !session) {
-        debugLog('BookerMobileValidate: the reply lacks account values; nothing stored');
+      if (!session) {
+        debugLog('BookerMobileValidate: the reply names no member; nothing stored');
+        toastMessage(NO_ACCOUNT_MESSAGE);
         return;
       }
       toastMessage('Please enter Password');
@@ -244,11 +249,10 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       const { LoginPassword } = step;
       this.replaceWith(<LoginPassword mobileNo={mobileNo} passWord={passWord} iSDCode={this.state.iSDCode} />);
     } else if (status === '2') {
-      const mobileCode = replyText(record, 'MobileCode');
-      if (mobileCode === null || mobileCode === '') {
-        debugLog('BookerMobileValidate: the reply carries no code');
-        return;
-      }
+      // Without a code the registration page still opens: its "Resend" fetches one, and no
+      // typed code matches until then.
+      const mobileCode = replyText(record, 'MobileCode') ?? '';
+      if (mobileCode === '') debugLog('BookerMobileValidate: the reply carries no code');
       const text = replyText(record, 'Message') ?? '';
       if (text !== '') toastMessage(text);
       const page = await nextPage(registrationPage);

@@ -1,4 +1,4 @@
-import { SESSION_KEYS, type SessionRecord } from '../../utils/session';
+import { SESSION_KEYS, sessionValueText, type SessionRecord } from '../../utils/session';
 
 /** A reply value as text: texts as they are, numbers in decimal form, anything else none. */
 export function replyText(record: Record<string, unknown> | null | undefined, key: string): string | null {
@@ -10,22 +10,19 @@ export function replyText(record: Record<string, unknown> | null | undefined, ke
 
 /**
  * The session record made from a sign-in or registration reply's first record, with the
- * device's push token as "GcmKey". A reply that lacks one of the fifteen account values, or
- * gives one of another type, makes no record: the stored session must not be replaced by a
- * half-made one.
+ * device's push token as "GcmKey". Each account value is kept in the record's text form, so a
+ * value the service leaves out or sends as null (a customer without corporate details, most
+ * often) is kept as the text null. Only a record without a usable "IBEMemberId" makes no
+ * record: every later request names the customer by it.
  */
 export function sessionFromReply(record: Record<string, unknown> | null, fcmKey: string | null): SessionRecord | null {
   if (!record) return null;
+  const memberId = replyText(record, 'IBEMemberId');
+  if (memberId === null || memberId.trim() === '') return null;
   const out = {} as SessionRecord;
-  for (const key of SESSION_KEYS) {
-    if (key === 'GcmKey') {
-      out.GcmKey = fcmKey ?? '';
-      continue;
-    }
-    const value = replyText(record, key);
-    if (value === null) return null;
-    out[key] = value;
-  }
-  if (out.IBEMemberId.trim() === '') return null;
+  for (const key of SESSION_KEYS) out[key] = key === 'GcmKey' ? (fcmKey ?? '') : sessionValueText(record[key]);
   return out;
 }
+
+/** What the customer is told when a sign-in or registration reply names no account. */
+export const NO_ACCOUNT_MESSAGE = 'Your account details could not be read. Please try again.';
