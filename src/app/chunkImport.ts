@@ -1,0 +1,78 @@
+// Every dynamic import of the built app goes through `chunkImport` (the build rewrites each
+// `import("./chunk.js")` of its output into a call of it, see `freshChunkImports` in
+// vite.config.ts). An engine may keep a module address's failure for the rest of the page's life
+// and answer a later import of it with that failure, without asking the server again: a chunk
+// that failed once while the connection was down would then never arrive. Here, an address that
+// has failed is asked for again, and when that fails too, at an address the engine has not seen
+// (the same file with a query), which it must fetch.
+
+declare global {
+  var __chunkImport: ((specifier: string, base: string) => Promise<unknown>) | undefined;
+}
+
+/** Set on the failure of a chunk the server does serve: the engine keeps refusing something it imports. */
+export const KEPT_BY_ENGINE = 'keptByEngine';
+
+/** The address each chunk has loaded from; a module is never loaded from two addresses. */
+const loadedFrom = new Map<string, string>();
+/** How many times each chunk has failed to load. */
+const failures = new Map<string, number>();
+
+function load(url: string, address: string): Promise<unknown> {
+  return import(/* @vite-ignore */ address).then((m: unknown) => {
+    loadedFrom.set(url, address);
+    return m;
+  });
+}
+
+/** Whether the server serves the file now, that is, the connection is back. */
+async function served(address: string): Promise<boolean> {
+  try {
+    return (await fetch(address, { cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function chunkImport(specifier: string, base: string): Promise<unknown> {
+  const url = new URL(specifier, base).href;
+  const known = loadedFrom.get(url);
+  if (known) return import(/* @vite-ignore */ known);
+  const failed = failures.get(url) ?? 0;
+  if (failed === 0) {
+    try {
+      return await load(url, url);
+    } catch (e) {
+      failures.set(url, Math.max(1, failures.get(url) ?? 0));
+      throw e;
+    }
+  }
+  // Asked again first: an engine that does fetch a failed address again then keeps one module
+  // for the whole app, where two addresses would give two of it.
+  try {
+    return await load(url, url);
+  } catch {
+    // The engine answers from its memory, or the connection is still down.
+  }
+  const fresh = `${url}?retry=${failed}`;
+  failures.set(url, failed + 1);
+  try {
+    return await load(url, fresh);
+  } catch (e) {
+    // Served, yet not loaded: a chunk it imports failed before and the engine keeps that
+    // failure; only a new page can load it.
+    if (e instanceof Error && (await served(fresh))) Object.assign(e, { [KEPT_BY_ENGINE]: true });
+    throw e;
+  }
+}
+
+/** Installs `chunkImport` for the build's rewritten imports. */
+export function installChunkImport(): void {
+  globalThis.__chunkImport ??= chunkImport;
+}
+
+/** Forgets every chunk's history (tests). */
+export function resetChunkImportsForTests(): void {
+  loadedFrom.clear();
+  failures.clear();
+}
