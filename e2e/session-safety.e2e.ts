@@ -170,26 +170,49 @@ describe('bad timing and a flaky connection', () => {
     await context.close();
   });
 
-  test('a screen whose code no address can bring loads with a new page, and the customer stays signed in', async () => {
-    await app.reset();
-    const context = await app.newContext({ preferences: signedInAsAsha() });
-    // A chunk that the drawer's pages import is refused at every address, as an engine refuses a
-    // module that failed once for the rest of the page's life.
-    await context.route(/\/assets\/wholeRupees-[^/]*\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
-    const page = await context.newPage();
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    await openFromDrawer(page, 'Wallet');
-    await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
-    const loadedAgain = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
-    await loadedAgain;
-    await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    assert.equal(await stored(page, 'LoggedIn'), 'true');
-    assert.match(await stored(page, 'loginSharedPreferences') ?? '', /"IBEMemberId":"1001"/);
-    assert.ok(logs.some((l) => l.includes('loading the page again')), logs.join('\n'));
-    await context.close();
-  });
+  // A chunk that the next page imports is refused at every address, as an engine refuses a module
+  // that failed once for the rest of the page's life: the customer's retry loads the page again.
+  for (const { name, chunk, preferences, reach, retry, after } of [
+    {
+      name: 'TRY AGAIN on a drawer page',
+      chunk: 'wholeRupees',
+      preferences: signedInAsAsha(),
+      reach: async (page: Page) => {
+        await page.getByRole('button', { name: 'Open menu' }).waitFor();
+        await openFromDrawer(page, 'Wallet');
+        await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
+      },
+      retry: (page: Page) => page.getByRole('button', { name: 'TRY AGAIN' }).click(),
+      after: (page: Page) => page.getByRole('button', { name: 'Open menu' }).waitFor(),
+    },
+    {
+      name: 'LOGIN for the password step',
+      chunk: 'accountReplies',
+      preferences: undefined,
+      reach: (page: Page) => page.getByLabel('Mobile').fill(FIRST.mobile),
+      retry: (page: Page) => page.getByRole('button', { name: 'LOGIN' }).click(),
+      after: (page: Page) => page.getByLabel('Mobile').waitFor(),
+    },
+  ]) {
+    test(`code that no address can bring loads with a new page, the session kept (${name})`, async () => {
+      await app.reset();
+      const context = await app.newContext({ preferences });
+      await context.route(new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`), (route) => route.abort('internetdisconnected'));
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await page.goto(app.url);
+      await reach(page);
+      const session = await stored(page, 'loginSharedPreferences');
+      const loadedAgain = page.waitForEvent('load');
+      await retry(page);
+      await loadedAgain;
+      await after(page);
+      // A signed-in customer stays signed in; sign-in is not finished by the reload.
+      assert.equal(await stored(page, 'LoggedIn'), preferences ? 'true' : null);
+      if (preferences) assert.equal(await stored(page, 'loginSharedPreferences'), session);
+      assert.ok(logs.some((l) => l.includes('loading the page again')), logs.join('\n'));
+      await context.close();
+    });
+  }
 });

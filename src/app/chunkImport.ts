@@ -2,21 +2,23 @@
 // `import("./chunk.js")` of its output into a call of it, see `freshChunkImports` in
 // vite.config.ts). An engine may keep a module address's failure for the rest of the page's life
 // and answer a later import of it with that failure, without asking the server again: a chunk
-// that failed once while the connection was down would then never arrive. Here, an address that
-// has failed is asked for again, and when that fails too, at an address the engine has not seen
-// (the same file with a query), which it must fetch.
+// that failed once while the connection was down would then never arrive. Here, a chunk that
+// fails at its own address is asked for at once at an address the engine has not seen (the same
+// file with a query), which it must fetch; each later load tries its own address first again.
 
 declare global {
   var __chunkImport: ((specifier: string, base: string) => Promise<unknown>) | undefined;
 }
 
 /** Set on the failure of a chunk the server does serve: the engine keeps refusing something it imports. */
-export const KEPT_BY_ENGINE = 'keptByEngine';
+const KEPT_BY_ENGINE = 'keptByEngine';
 
 /** The address each chunk has loaded from; a module is never loaded from two addresses. */
 const loadedFrom = new Map<string, string>();
-/** How many times each chunk has failed to load. */
-const failures = new Map<string, number>();
+/** The load of each chunk under way: callers at the same time share it. */
+const underWay = new Map<string, Promise<unknown>>();
+/** How many fresh addresses each chunk has been asked at. */
+const freshAddresses = new Map<string, number>();
 
 function load(url: string, address: string): Promise<unknown> {
   return import(/* @vite-ignore */ address).then((m: unknown) => {
@@ -34,28 +36,17 @@ async function served(address: string): Promise<boolean> {
   }
 }
 
-export async function chunkImport(specifier: string, base: string): Promise<unknown> {
-  const url = new URL(specifier, base).href;
-  const known = loadedFrom.get(url);
-  if (known) return import(/* @vite-ignore */ known);
-  const failed = failures.get(url) ?? 0;
-  if (failed === 0) {
-    try {
-      return await load(url, url);
-    } catch (e) {
-      failures.set(url, Math.max(1, failures.get(url) ?? 0));
-      throw e;
-    }
-  }
-  // Asked again first: an engine that does fetch a failed address again then keeps one module
-  // for the whole app, where two addresses would give two of it.
+async function loadAnyway(url: string): Promise<unknown> {
+  // Its own address first: an engine that does fetch a failed address again then keeps one
+  // module for the whole app, where two addresses would give two of it.
   try {
     return await load(url, url);
   } catch {
-    // The engine answers from its memory, or the connection is still down.
+    // The engine answers from its memory, or the connection is down.
   }
-  const fresh = `${url}?retry=${failed}`;
-  failures.set(url, failed + 1);
+  const n = (freshAddresses.get(url) ?? 0) + 1;
+  freshAddresses.set(url, n);
+  const fresh = `${url}?retry=${n}`;
   try {
     return await load(url, fresh);
   } catch (e) {
@@ -66,13 +57,19 @@ export async function chunkImport(specifier: string, base: string): Promise<unkn
   }
 }
 
+export function chunkImport(specifier: string, base: string): Promise<unknown> {
+  const url = new URL(specifier, base).href;
+  const known = loadedFrom.get(url);
+  if (known) return import(/* @vite-ignore */ known);
+  let loading = underWay.get(url);
+  if (!loading) {
+    loading = loadAnyway(url).finally(() => underWay.delete(url));
+    underWay.set(url, loading);
+  }
+  return loading;
+}
+
 /** Installs `chunkImport` for the build's rewritten imports. */
 export function installChunkImport(): void {
   globalThis.__chunkImport ??= chunkImport;
-}
-
-/** Forgets every chunk's history (tests). */
-export function resetChunkImportsForTests(): void {
-  loadedFrom.clear();
-  failures.clear();
 }
