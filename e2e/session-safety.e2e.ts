@@ -170,6 +170,35 @@ describe('bad timing and a flaky connection', () => {
     await context.close();
   });
 
+  test('a set-up whose code no address can bring loads the page again once it is hidden, and not again within a minute', async () => {
+    await app.reset();
+    const context = await app.newContext({ preferences: signedInAsAsha() });
+    // A chunk that the notification code imports is refused at every address.
+    await context.route(/\/assets\/notifications-[^/?]*\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const logged = async (text: string) => {
+      const deadline = Date.now() + 15_000;
+      while (!logs.some((l) => l.includes(text)) && Date.now() < deadline) await page.waitForTimeout(100);
+      assert.ok(logs.some((l) => l.includes(text)), logs.join('\n'));
+    };
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    await logged('the page is loaded again when it is next hidden');
+    const loadedAgain = page.waitForEvent('load');
+    // The customer leaves the app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await loadedAgain;
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    assert.equal(await stored(page, 'LoggedIn'), 'true');
+    await logged('not loading the page again so soon');
+    await context.close();
+  });
+
   // A chunk that the next page imports is refused at every address, as an engine refuses a module
   // that failed once for the rest of the page's life: the customer's retry loads the page again.
   for (const { name, chunk, preferences, reach, retry, after } of [
