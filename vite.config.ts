@@ -139,6 +139,28 @@ export function compileHints(names: readonly string[]): Plugin {
   };
 }
 
+// Every dynamic import of a chunk goes through the app's `chunkImport` (src/app/chunkImport.ts,
+// installed by the entry), which asks for a chunk that failed once at an address the engine has
+// not failed on: some engines keep a module address's failure for good. A page without it (the
+// browser tests' pages) imports as before. The chunks' own static imports stay as they are.
+const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'`])(\.\.?\/[^"'`$]+?\.js)\1\)/g;
+// Appended, so no line moves; a function declaration is there before the chunk's code runs.
+const CHUNK_IMPORT = '\nfunction __ci(s,b){const f=globalThis.__chunkImport;return f?f(s,b):import(new URL(s,b).href)}\n';
+
+export function freshChunkImports(): Plugin {
+  return {
+    name: 'fresh-chunk-imports',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const code = chunk.code.replace(DYNAMIC_CHUNK_IMPORT, (_m, q: string, file: string) => `__ci(${q}${file}${q},import.meta.url)`);
+        if (code !== chunk.code) chunk.code = code + CHUNK_IMPORT;
+      }
+    },
+  };
+}
+
 // Every text file of a build is also written brotli- and gzip-compressed at the highest
 // levels, which are too slow to run per request; the local service sends these as they are.
 export function precompress(): Plugin {
@@ -268,7 +290,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firstScreens = firstScreenChunks({ ...env, ...process.env } as Record<string, string>);
   return {
-    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, firstFrameStyles(), compileHints([...FIRST_SCREEN_CHUNKS, 'rolldown-runtime']), precompress()],
+    plugins: [react(), splashColour(), contentSecurityPolicy(env), firstScreens.plugin, firstFrameStyles(), freshChunkImports(), compileHints([...FIRST_SCREEN_CHUNKS, 'rolldown-runtime']), precompress()],
     resolve: {
       // The theme provider for a theme without CSS variables, which Material's package does not
       // export by name (src/app/themeProviderNoVars.d.ts).

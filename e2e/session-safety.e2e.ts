@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { postForm } from '../service/src/testing/http';
 import { startApp, type AppUnderTest } from './harness';
-import { pushChannelOpen } from './customer';
+import { openFromDrawer, pushChannelOpen, signedInAsAsha } from './customer';
 
 const FIRST = { mobile: '9876543210', password: 'Secret@123', memberId: '1001' };
 const NEXT = { mobile: '9123456780', password: 'Corp@123', memberId: '1002', name: 'Ravi Menon' };
@@ -110,22 +110,138 @@ describe('bad timing and a flaky connection', () => {
     await context.close();
   });
 
-  test('a screen whose code fails to arrive shows a retry, and the retry loads it', async () => {
-    await app.reset();
-    const context = await app.newContext();
-    let blocked = 0;
-    await context.route(/\/assets\/signIn-[^/]*\.js$/, async (route) => {
-      blocked += 1;
-      await route.abort('internetdisconnected');
+  // While the connection is down every request for the chunk fails; once it is back, the first
+  // address keeps failing for good, as an engine that keeps a failed module's answer does (it
+  // sends no request for it again), so only a fetch at another address can bring the code.
+  async function dropChunk(context: BrowserContext, chunk: string): Promise<{ connectionBack: () => Promise<void>; fresh: string[] }> {
+    const any = new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`);
+    const first = new RegExp(`/assets/${chunk}-[^/?]*\\.js$`);
+    const fresh: string[] = [];
+    await context.route(any, (route) => route.abort('internetdisconnected'));
+    return {
+      fresh,
+      connectionBack: async () => {
+        await context.unroute(any);
+        await context.route(any, async (route) => {
+          if (first.test(route.request().url())) return route.abort('internetdisconnected');
+          fresh.push(route.request().url());
+          await route.continue();
+        });
+      },
+    };
+  }
+
+  for (const { name, chunk, preferences, ready } of [
+    { name: 'sign-in', chunk: 'signIn', preferences: undefined, ready: async (page: Page) => page.getByLabel('Mobile').fill('9000000556') },
+    { name: 'book ride', chunk: 'bookRide', preferences: signedInAsAsha(), ready: async (page: Page) => page.getByRole('button', { name: 'Open menu' }).waitFor() },
+  ]) {
+    test(`a screen whose code fails to arrive shows a retry, and the retry loads it (${name})`, async () => {
+      await app.reset();
+      const context = await app.newContext({ preferences });
+      const drop = await dropChunk(context, chunk);
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
+      await drop.connectionBack();
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await ready(page);
+      assert.equal(drop.fresh.length, 1, drop.fresh.join('\n'));
+      await context.close();
     });
+  }
+
+  test('push and local notifications are set up once the connection is back after their code failed to arrive', async () => {
+    await app.reset();
+    const context = await app.newContext({ preferences: signedInAsAsha() });
+    const drop = await dropChunk(context, 'notificationsHandler');
     const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
     await page.goto(app.url);
-    await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
-    assert.ok(blocked >= 1);
-    await context.unrouteAll();
-    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByLabel('Mobile').fill('9000000556');
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    const deadline = Date.now() + 15_000;
+    while (!logs.some((l) => l.includes('notificationsHandler')) && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(logs.some((l) => l.includes('notificationsHandler')), logs.join('\n'));
+    await drop.connectionBack();
+    const token = await pushChannelOpen(app, page);
+    await app.push({ data: { bookingid: '0', flag: '', title: 'Offers for Asha', body: 'Ten per cent off', id: 'o-1' } }, token);
+    await page.getByTestId('local-notification').filter({ hasText: 'Offers for Asha' }).waitFor();
+    assert.equal(drop.fresh.length, 1, drop.fresh.join('\n'));
     await context.close();
   });
+
+  test('a set-up whose code no address can bring loads the page again once it is hidden, and not again within a minute', async () => {
+    await app.reset();
+    const context = await app.newContext({ preferences: signedInAsAsha() });
+    // A chunk that the notification code imports is refused at every address.
+    await context.route(/\/assets\/notifications-[^/?]*\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const logged = async (text: string) => {
+      const deadline = Date.now() + 15_000;
+      while (!logs.some((l) => l.includes(text)) && Date.now() < deadline) await page.waitForTimeout(100);
+      assert.ok(logs.some((l) => l.includes(text)), logs.join('\n'));
+    };
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    await logged('the page is loaded again when it is next hidden');
+    const loadedAgain = page.waitForEvent('load');
+    // The customer leaves the app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await loadedAgain;
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    assert.equal(await stored(page, 'LoggedIn'), 'true');
+    await logged('not loading the page again so soon');
+    await context.close();
+  });
+
+  // A chunk that the next page imports is refused at every address, as an engine refuses a module
+  // that failed once for the rest of the page's life: the customer's retry loads the page again.
+  for (const { name, chunk, preferences, reach, retry, after } of [
+    {
+      name: 'TRY AGAIN on a drawer page',
+      chunk: 'wholeRupees',
+      preferences: signedInAsAsha(),
+      reach: async (page: Page) => {
+        await page.getByRole('button', { name: 'Open menu' }).waitFor();
+        await openFromDrawer(page, 'Wallet');
+        await page.getByRole('alert').getByText('This page could not be loaded.').waitFor();
+      },
+      retry: (page: Page) => page.getByRole('button', { name: 'TRY AGAIN' }).click(),
+      after: (page: Page) => page.getByRole('button', { name: 'Open menu' }).waitFor(),
+    },
+    {
+      name: 'LOGIN for the password step',
+      chunk: 'accountReplies',
+      preferences: undefined,
+      reach: (page: Page) => page.getByLabel('Mobile').fill(FIRST.mobile),
+      retry: (page: Page) => page.getByRole('button', { name: 'LOGIN' }).click(),
+      after: (page: Page) => page.getByLabel('Mobile').waitFor(),
+    },
+  ]) {
+    test(`code that no address can bring loads with a new page, the session kept (${name})`, async () => {
+      await app.reset();
+      const context = await app.newContext({ preferences });
+      await context.route(new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`), (route) => route.abort('internetdisconnected'));
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await page.goto(app.url);
+      await reach(page);
+      const session = await stored(page, 'loginSharedPreferences');
+      const loadedAgain = page.waitForEvent('load');
+      await retry(page);
+      await loadedAgain;
+      await after(page);
+      // A signed-in customer stays signed in; sign-in is not finished by the reload.
+      assert.equal(await stored(page, 'LoggedIn'), preferences ? 'true' : null);
+      if (preferences) assert.equal(await stored(page, 'loginSharedPreferences'), session);
+      assert.ok(logs.some((l) => l.includes('loading the page again')), logs.join('\n'));
+      await context.close();
+    });
+  }
 });

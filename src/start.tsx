@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, type ComponentType, type ReactNod
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, Navigator } from './app/Navigator';
 import { nextTask } from './app/idle';
+import { setBeforeReload } from './app/pageReload';
 import { ToastHost } from './app/Toast';
 import { platform } from './platform';
 import { fetchFirstScreenCode } from './preload';
@@ -11,6 +12,7 @@ import { namedRoutes, routePreloads } from './routes';
 import { ConnectionStatusSingleton } from './utils/ConnectionStatusSingleton';
 import { firstColorGLobal, globals, secondColorGlobal } from './utils/globals';
 import { HexColor } from './utils/HexColor';
+import { changeSession } from './utils/session';
 
 // The app runs without StrictMode: it would send requests twice that must go once.
 
@@ -67,6 +69,8 @@ export async function main(): Promise<void> {
   globals.primaryColor = HexColor(firstColorGLobal);
   globals.secondaryColor = HexColor(secondColorGlobal);
   Navigator.configure({ namedRoutes, preloads: routePreloads, onExit: () => platform().device.exitApp() });
+  // A page loaded again for code it could not otherwise load waits for the session's changes.
+  setBeforeReload(() => changeSession(() => Promise.resolve()));
   // The page's own splash is on show already: the app takes it over now.
   splashShown();
   // The first screen's code is fetched once the theme's code has been evaluated.

@@ -1,6 +1,7 @@
-import { Component, createElement, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createElement, lazy, useRef, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from './debugLog';
 import { OPERATOR_COLOUR } from './operatorColour';
+import { needsNewPage, reloadKeepingSession } from './pageReload';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
@@ -13,7 +14,7 @@ export interface PreloadableComponent<P extends object> {
 interface BoundaryProps {
   onRetry: () => void;
   /** Told once the failure is on screen. */
-  onFailed: () => void;
+  onFailed: (error: unknown) => void;
   children: ReactNode;
 }
 
@@ -31,7 +32,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     debugLog('screen not loaded: ' + (error instanceof Error ? error.message : String(error)));
-    this.props.onFailed();
+    this.props.onFailed(error);
   }
 
   render(): ReactNode {
@@ -66,7 +67,10 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
  * keeps a lazy component's failure for good, so the retry, and any later mount, imports afresh
  * through a new lazy component. The failed one is dropped only once its error page is shown:
  * React renders a failed mount again before it shows the error, and that render must not start
- * a new fetch, or an offline app would fetch in a loop.
+ * a new fetch, or an offline app would fetch in a loop. Each import of the built app asks for a
+ * chunk that failed at an address the engine has not failed on (src/app/chunkImport.ts); when
+ * even that cannot load it (a chunk it imports failed and the engine keeps that failure), the
+ * retry loads the page again, and the customer stays signed in.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | null = null;
@@ -97,11 +101,20 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     // Chosen once per mount (and again on a retry), so a mount never switches between the two and loses its state.
     const [Chosen, setChosen] = useState<ComponentType<P>>(componentNow);
     const [attempt, setAttempt] = useState(0);
+    const failure = useRef<unknown>(null);
     const retry = () => {
+      if (needsNewPage(failure.current)) {
+        void reloadKeepingSession('a screen\'s code is refused at every address');
+        return;
+      }
       setChosen(componentNow);
       setAttempt((a) => a + 1);
     };
-    return createElement(LoadFailureBoundary, { key: attempt, onRetry: retry, onFailed: () => dropFailed(Chosen), children: createElement(Chosen, props) });
+    const failed = (error: unknown) => {
+      failure.current = error;
+      dropFailed(Chosen);
+    };
+    return createElement(LoadFailureBoundary, { key: attempt, onRetry: retry, onFailed: failed, children: createElement(Chosen, props) });
   }
   return Object.assign(Screen, { preload, lazyScreen: true as const });
 }

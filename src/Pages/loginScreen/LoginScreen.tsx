@@ -11,6 +11,7 @@ import { firstScreenIcons } from '../../app/firstScreenIcons';
 import { showAlertDialog } from '../../app/dialogs';
 import { afterPaint } from '../../app/idle';
 import { Navigator } from '../../app/Navigator';
+import { needsNewPage, reloadKeepingSession } from '../../app/pageReload';
 import { PressGate } from '../../app/pressGuard';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
@@ -43,12 +44,17 @@ export function validateMobile(text: string): string | null {
 const passwordStep = () => import('../LoginPassword/LoginPassword');
 const registrationPage = () => import('../RegisterPage/RegisterPage');
 
-/** The next page's code, or null (logged) when it did not arrive: the sign-in screen stays, and LOGIN can be pressed again. */
+/**
+ * The next page's code, or null (logged) when it did not arrive: the sign-in screen stays, and
+ * LOGIN can be pressed again. Code that no address can bring (the engine keeps refusing a chunk
+ * it imports) would fail at every press: the page is loaded again instead.
+ */
 async function nextPage<T>(load: () => Promise<T>): Promise<T | null> {
   try {
     return await load();
   } catch (e) {
     debugLog('next page not loaded: ' + (e instanceof Error ? e.message : String(e)));
+    if (needsNewPage(e)) void reloadKeepingSession('the next page\'s code is refused at every address');
     return null;
   }
 }
