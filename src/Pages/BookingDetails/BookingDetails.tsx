@@ -312,6 +312,8 @@ export function BookingDetails(props: BookingDetailsProps) {
             e.stopPropagation();
             state.bottomBar();
           }}
+          // Until a booking is shown the button holds only the lock icon: it needs a name of its own.
+          aria-label={r ? undefined : 'Amount'}
           style={{ gap: 8 }}
         >
           <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color={textOnPrimary()} />
