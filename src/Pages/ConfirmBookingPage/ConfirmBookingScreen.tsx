@@ -12,7 +12,7 @@ import type { ConfirmBookingScreenProps } from './confirmProps';
 import { ConfirmBookingState } from './ConfirmBookingState';
 import { PlainAcUnitIcon, PlainArrowBackIcon, PlainCalendarMonthIcon, PlainCardGiftcardIcon, PlainInfoIcon, PlainLuggageIcon } from './confirmIcons';
 import { useScreenTitle } from '../../app/screenTitle';
-import { readableHex, textColorOnCss } from '../../utils/HexColor';
+import { readableHex, readableOn, textColorOnCss } from '../../utils/HexColor';
 
 export type { ConfirmBookingScreenProps };
 
@@ -235,7 +235,8 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
               <span style={{ ...clamp(3), flex: 1 }}>Have a promo code</span>
             ) : s.couponText !== undefined ? (
               <span style={{ flex: 1 }} data-testid="coupon-applied">
-                Coupon <b style={{ color: secondary }}>{s.couponText}</b> applied successfully.
+                {/* The operator's second colour, darkened where it is too pale to read on white. */}
+                Coupon <b style={{ color: readableOn(Strings.secondColor).css }}>{s.couponText}</b> applied successfully.
               </span>
             ) : (
               <input
