@@ -101,6 +101,11 @@ describe('accessibility of the booking road', () => {
     await page.getByTestId('info-note').waitFor();
     await walk.check('coupon note');
     await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('info-note').waitFor({ state: 'detached' });
+    await page.getByRole('textbox', { name: 'Coupon code' }).fill('SAVE100');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await page.getByTestId('coupon-applied').waitFor();
+    await walk.check('applied coupon');
 
     await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
     const question = page.getByRole('dialog', { name: 'Alert' });

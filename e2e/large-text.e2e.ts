@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openFromDrawer, signedInAsAsha } from './customer';
 import { startApp, type AppUnderTest } from './harness';
-import { layoutFaults, scaleText, type LayoutFault } from './textSize';
+import { layoutFaults, scaleText, type LayoutFault, type LayoutLook } from './textSize';
 
 // The booking road on the smallest phone the app is made for, with the phone's text size at
 // 200 %: no text is cut off or lies over other text, and every control can still be reached.
@@ -15,10 +15,10 @@ class LargeTextWalk {
   readonly found: { screen: string; fault: LayoutFault }[] = [];
   constructor(private readonly page: Page) {}
 
-  async check(screen: string, within?: string): Promise<void> {
+  async check(screen: string, look?: LayoutLook): Promise<void> {
     // Transitions end before the look, so boxes are measured where they come to rest.
     await this.page.waitForTimeout(400);
-    for (const fault of await layoutFaults(this.page, within)) this.found.push({ screen, fault });
+    for (const fault of await layoutFaults(this.page, look)) this.found.push({ screen, fault });
   }
 
   report(): string {
@@ -81,7 +81,8 @@ describe('text at 200 % on a 360 by 640 screen', () => {
     const signIn = await phone(app, 2);
     const walk = new LargeTextWalk(signIn.page);
     await signIn.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await walk.check('sign-in');
+    // The dial code is one thing: its region and its number stay together.
+    await walk.check('sign-in', { oneLine: ['[data-testid="dial-code"]'] });
     await signIn.context.close();
 
     const { context, page } = await phone(app, 2, signedInAsAsha());
@@ -115,6 +116,13 @@ describe('text at 200 % on a 360 by 640 screen', () => {
     await sheet.getByTestId('vehicle-tile').first().click();
     await page.getByRole('dialog', { name: 'Vehicle details' }).waitFor();
     await road.check('vehicle details');
+    await page.getByRole('button', { name: 'Fare details' }).click();
+    await page.getByTestId('fare-information').waitFor();
+    // The toast of the location search at start would lie over the dialog's text.
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    await road.check('fare summary of a vehicle');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await page.getByTestId('fare-information').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Vehicle details' }).waitFor({ state: 'detached' });
     await page.getByTestId('sheet-confirm').click();
@@ -133,6 +141,9 @@ describe('text at 200 % on a 360 by 640 screen', () => {
     await page.getByTestId('booking-details').waitFor({ timeout: 40_000 });
     await page.getByTestId('local-notification').first().waitFor({ state: 'detached', timeout: 15_000 });
     await road.check('booking details of the new booking');
+    await page.getByTestId('booking-details').getByTestId('amount').click();
+    await page.getByTestId('fare-information').waitFor();
+    await road.check('fare summary of the new booking');
 
     walk.found.push(...road.found);
     assert.equal(walk.found.length, 0, walk.report());

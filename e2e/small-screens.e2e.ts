@@ -123,14 +123,35 @@ describe('a 360 by 640 screen', () => {
     const more = page.getByRole('button', { name: 'More booking types' });
     await assertUsable(more, 'the hint that the row scrolls');
     await more.click();
+    // The row scrolls smoothly: its tiles are looked at once it has come to rest at its end, when
+    // the hint has gone.
     await page.waitForFunction(() => {
       const row = document.querySelector('[role="group"][aria-label="Booking types"]');
-      return !!row && Math.abs(row.scrollLeft + row.clientWidth - row.scrollWidth) < 2;
+      return !!row && Math.abs(row.scrollLeft + row.clientWidth - row.scrollWidth) < 1;
     });
-    await assertUsable(last, 'the last booking type');
     await more.waitFor({ state: 'hidden' });
+    await assertUsable(last, 'the last booking type');
     await assertUsable(page.getByRole('button', { name: 'Earlier booking types' }), 'the hint back to the first types');
     await last.click();
+    await context.close();
+  });
+
+  test('book ride: a booking type cut off at the row\'s edge, opened and left, leaves the screen where it was', async () => {
+    const { context, page } = await openBookRide();
+    await chooseDrop(page, 'Gurga', 'Gurgaon, India');
+    const roundTrip = page.getByTestId('type-tile').filter({ hasText: 'Round Trip' });
+    await roundTrip.waitFor();
+    const controls = ['Pickup', 'Drop', 'Zoom in', 'Zoom out', 'My location', 'Pickup time'];
+    const places = () => Promise.all(controls.map((name) => page.getByRole('button', { name, exact: true }).evaluate((el) => JSON.stringify(el.getBoundingClientRect()))));
+    const before = await places();
+    assert.ok(await roundTrip.evaluate((el) => el.getBoundingClientRect().right > window.innerWidth), 'the last type starts cut off at the edge');
+    await roundTrip.click();
+    const list = page.getByTestId('vehicle-list-page');
+    await list.getByTestId('vehicle-row').first().waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    assert.deepEqual(await places(), before, 'the controls stand where they stood');
+    for (const name of controls) await assertUsable(page.getByRole('button', { name, exact: true }), `${name} after the vehicle list`);
     await context.close();
   });
 

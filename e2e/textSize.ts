@@ -53,8 +53,15 @@ export async function scaleText(context: BrowserContext, factor: number): Promis
 }
 
 export interface LayoutFault {
-  kind: 'clipped' | 'overlap' | 'unreachable';
+  kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken';
   what: string;
+}
+
+export interface LayoutLook {
+  /** Limits the look to one part of the page (a dialog). */
+  within?: string;
+  /** Texts that must stay on one line (a code with its dial code). */
+  oneLine?: string[];
 }
 
 /**
@@ -63,13 +70,18 @@ export interface LayoutFault {
  *   cannot be seen (a cut-off line, an ellipsis, a line clamp);
  * - overlap: the text of one element lies over the text of another;
  * - unreachable: a control cannot be scrolled whole onto the screen, uncovered. Boxes that hide
- *   their overflow are not scrolled, as a finger cannot scroll them.
- * `within` limits the look to one part of the page (a dialog).
+ *   their overflow are not scrolled, as a finger cannot scroll them;
+ * - sideways: a box that scrolls up and down holds text reaching past its sides, so the screen
+ *   has to be pushed sideways to read it. A row built to be swiped (it scrolls sideways only, its
+ *   overflow hidden up and down) may;
+ * - broken: a number that would fit on a line is split over two (a phone number, a code), or a
+ *   text of `oneLine` takes more than one line.
  */
-export async function layoutFaults(page: Page, within?: string): Promise<LayoutFault[]> {
+export async function layoutFaults(page: Page, look: LayoutLook | string = {}): Promise<LayoutFault[]> {
+  const { within, oneLine = [] } = typeof look === 'string' ? { within: look } : look;
   await page.evaluate(KEEP_NAMES);
-  return page.evaluate((scope: string | null) => {
-    const faults: { kind: 'clipped' | 'overlap' | 'unreachable'; what: string }[] = [];
+  return page.evaluate(({ scope, oneLine }: { scope: string | null; oneLine: string[] }) => {
+    const faults: { kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken'; what: string }[] = [];
     const root: Element = (scope ? document.querySelector(scope) : document.body) ?? document.body;
     const describe = (el: Element) => {
       const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '';
@@ -119,6 +131,47 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
         .map((r) => new DOMRect(Math.max(r.left, left), Math.max(r.top, top), Math.min(r.right, right) - Math.max(r.left, left), Math.min(r.bottom, bottom) - Math.max(r.top, top)))
         .filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length) pieces.push({ el, rects, seen });
+
+      // Broken: a number (a phone number, a code, an amount) spread over more than one line,
+      // though it is narrower than the screen: its parts would read as other numbers. (Longer
+      // words of letters may break where a narrow column needs it.)
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/[+₹]?\d[\d.,]*/g)) {
+        const r = document.createRange();
+        r.setStart(node, word.index);
+        r.setEnd(node, word.index + word[0].length);
+        const parts = Array.from(r.getClientRects()).filter((p) => p.width > 0.5 && p.height > 0.5);
+        const tops = new Set(parts.map((p) => Math.round(p.top / 4)));
+        const width = parts.reduce((sum, p) => sum + p.width, 0);
+        if (tops.size > 1 && width < window.innerWidth - 32) faults.push({ kind: 'broken', what: `"${word[0]}" of ${describe(el)} over ${tops.size} lines` });
+      }
+    }
+    for (const selector of oneLine) {
+      for (const el of Array.from(root.querySelectorAll(selector))) {
+        if (!shown(el)) continue;
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const tops = new Set(Array.from(r.getClientRects()).filter((p) => p.width > 0.5 && p.height > 0.5).map((p) => Math.round(p.top / 4)));
+        if (tops.size > 1) faults.push({ kind: 'broken', what: `${describe(el)} over ${tops.size} lines` });
+      }
+    }
+
+    // Sideways: a box that scrolls up and down, and so is not meant to be swiped sideways, whose
+    // text reaches past its sides.
+    const sideways = new Set<Element>();
+    for (const piece of pieces) {
+      for (let box = piece.el.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (!['auto', 'scroll'].includes(s.overflowX)) continue;
+        if (s.overflowY === 'hidden' || s.overflowY === 'clip') break;
+        const b = box.getBoundingClientRect();
+        const [left, right] = [b.left + box.clientLeft, b.left + box.clientLeft + box.clientWidth];
+        if (piece.rects.some((r) => r.left < left - 2 || r.right > right + 2) && !sideways.has(box)) {
+          sideways.add(box);
+          faults.push({ kind: 'sideways', what: `${describe(piece.el)} in ${describe(box)} (${Math.round(box.clientWidth)} wide shows ${box.scrollWidth})` });
+        }
+        break;
+      }
     }
 
     // Clipped: text beyond the padding box of an ancestor that hides its overflow.
@@ -156,7 +209,8 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
     }
 
     // A floating button (in a box placed over the page) lies over text of a list that scrolls
-    // under it: that text can be scrolled out from under it.
+    // under it, where the text can be scrolled out from under it, above or below the button and
+    // still within the list.
     const floatsOver = (control: Element, text: Element) => {
       const button = control.closest('button, [role="button"]');
       if (!button) return false;
@@ -164,7 +218,12 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       while (float && !['absolute', 'fixed'].includes(getComputedStyle(float).position)) float = float.parentElement;
       let scroller: Element | null = text.parentElement;
       while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-      return !!float && !!scroller && !scroller.contains(float) && !float.contains(scroller) && scroller.scrollHeight > scroller.clientHeight;
+      if (!float || !scroller || scroller.contains(float) || float.contains(scroller)) return false;
+      const [f, t, box] = [button.getBoundingClientRect(), text.getBoundingClientRect(), scroller.getBoundingClientRect()];
+      // How far the text can move up (positive) or down.
+      const [most, least] = [scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, -scroller.scrollTop];
+      const can = (from: number, to: number) => Math.max(from, least) <= Math.min(to, most);
+      return can(t.bottom - f.top, t.top - box.top) || can(t.bottom - box.bottom, t.top - f.bottom);
     };
 
     // Overlap: lines of two elements that cover each other by more than a sliver.
@@ -242,5 +301,5 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       if (!reached) faults.push({ kind: 'unreachable', what: `${describe(el)}: ${why}` });
     }
     return faults;
-  }, within ?? null);
+  }, { scope: within ?? null, oneLine });
 }

@@ -65,6 +65,27 @@ describe('booking details as the reply wrote it', () => {
   });
 });
 
+describe('before a booking is shown', () => {
+  /** The page's buttons that assistive technology would announce without a name. */
+  const unnamedButtons = () => {
+    const named = screen.queryAllByRole('button', { name: /\S/ });
+    return screen.queryAllByRole('button').filter((b) => !named.includes(b)).map((b) => b.outerHTML.slice(0, 80));
+  };
+
+  test.each([
+    ['while the booking loads', { method: 'SearchBookingDetails', delayMs: 1500, times: 1 }, 'details-loading'],
+    ['when the service finds no such booking', { method: 'SearchBookingDetails', body: { Cargo: [{ Status: '0', Message: 'No record' }] }, times: 1 }, null],
+  ] as const)('%s, every button has a name, the amount\'s included', async (_when, reply, waitFor) => {
+    await service.script(reply);
+    render(<NavigatorHost />);
+    act(() => void Navigator.reset(<BookingDetails bookingId="40001" />));
+    if (waitFor) await screen.findByTestId(waitFor);
+    else await screen.findByText('Report Not Found', {}, { timeout: 5000 });
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Amount' })).toBeInTheDocument();
+  });
+});
+
 describe('the automatic bill', () => {
   test.each([
     ['the text "0" opens it', '0', 1],

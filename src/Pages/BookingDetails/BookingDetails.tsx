@@ -101,9 +101,11 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
           <hr />
         </>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{driver}</div>
-        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      {/* With large text the driver and support columns stand one above the other, so that phone
+          numbers and the code keep whole on their lines. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: '1 1 9em', minWidth: 0, overflowWrap: 'anywhere' }}>{driver}</div>
+        <div style={{ flex: '1 1 9em', minWidth: 0, overflowWrap: 'anywhere' }}>
           <Line icon="assets/BookingDetails/organization-detail.svg">
             <b>Support Details</b>
           </Line>
@@ -133,12 +135,13 @@ function BookingCard({ r, state }: { r: BookingRecord; state: Bdetails }) {
         <div style={{ width: 0 }} />
       </div>
       <hr />
-      <div style={{ display: 'flex' }}>
-        <div style={{ width: '45%', minWidth: 0, overflowWrap: 'anywhere', borderRight: '1px solid #ddd' }}>
+      {/* Each column keeps room for a request id on one line; with large text they wrap. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        <div style={{ width: '45%', minWidth: '8em', overflowWrap: 'anywhere', borderRight: '1px solid #ddd' }}>
           <Fact icon="assets/dashboard/requestid.svg" value={rec(r, 'PNR')} caption="Request Id" />
           <Fact icon="assets/BookingDetails/trip-type.svg" value={rec(r, 'BookTypeName')} caption="Rental Type" />
         </div>
-        <div style={{ paddingLeft: 8, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <div style={{ paddingLeft: 8, flex: 1, minWidth: '8em', overflowWrap: 'anywhere' }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
             {globals.isACBagsShow === '1' && (
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} data-testid="passengers">
@@ -312,6 +315,8 @@ export function BookingDetails(props: BookingDetailsProps) {
             e.stopPropagation();
             state.bottomBar();
           }}
+          // Until a booking is shown the button holds only the lock icon: it needs a name of its own.
+          aria-label={r ? undefined : 'Amount'}
           style={{ gap: 8 }}
         >
           <DetailIcon asset="assets/BookingDetails/lock-amount.svg" size={20} color={textOnPrimary()} />

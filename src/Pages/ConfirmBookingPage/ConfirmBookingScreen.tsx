@@ -12,7 +12,7 @@ import type { ConfirmBookingScreenProps } from './confirmProps';
 import { ConfirmBookingState } from './ConfirmBookingState';
 import { PlainAcUnitIcon, PlainArrowBackIcon, PlainCalendarMonthIcon, PlainCardGiftcardIcon, PlainInfoIcon, PlainLuggageIcon } from './confirmIcons';
 import { useScreenTitle } from '../../app/screenTitle';
-import { readableHex, textColorOnCss } from '../../utils/HexColor';
+import { readableHex, readableOn, textColorOnCss } from '../../utils/HexColor';
 
 export type { ConfirmBookingScreenProps };
 
@@ -69,13 +69,14 @@ function TripLine({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 
 function Option({ value, choice, label, picture, onChoose, end }: { value: PaymentChoice; choice: PaymentChoice; label: string; picture: string; onChoose: (v: PaymentChoice) => void; end?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid={`pay-option-${String(value)}`}>
+    // With large text the amount or button at the end goes under the label rather than past the edge.
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }} data-testid={`pay-option-${String(value)}`}>
       <Tick round checked={choice === value} onChange={() => onChoose(value)} label={label} />
-      <button type="button" onClick={() => onChoose(value)} style={{ ...plain, flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
+      <button type="button" onClick={() => onChoose(value)} style={{ ...plain, flex: '1 1 auto', display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
         <AssetImage path={picture} width={28} height={28} />
         <span>{label}</span>
       </button>
-      {end}
+      {end ? <span style={{ marginLeft: 'auto' }}>{end}</span> : null}
     </div>
   );
 }
@@ -152,14 +153,15 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                   {textForm(v?.bookingTypeName)}
                 </b>
               </div>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <div style={{ display: 'flex', gap: 8 }}>
-                  <div style={{ flex: 1 }}>
+              {/* The columns and rows wrap with large text instead of running past the right edge. */}
+              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  <div style={{ flex: '1 1 auto' }}>
                     <b>{textForm(v?.groupVehicleName)}</b>
                     <div style={{ fontWeight: 'bold', color: '#757575', fontSize: 12 }}>{textForm(v?.allVehicleGroupName)}</div>
                     {showEta ? <div style={{ color: '#757575', fontSize: 12 }}>{'ETA: ' + textForm(v?.eTA)}</div> : null}
                   </div>
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, marginLeft: 'auto' }}>
                     <Money amount={fieldTextForm(v, 'actualAmount')} testId="confirm-fare" />
                     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontWeight: 'bold', fontSize: 13 }}>
                       <AssetImage path="assets/totaldestination.svg" width={14} height={14} />
@@ -178,7 +180,7 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
                     </button>
                   </div>
                 </div>
-                <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, color: '#757575', fontSize: 12, alignItems: 'center' }}>
+                <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, color: '#757575', fontSize: 12, alignItems: 'center' }}>
                   {acBags ? (
                     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
                       <PlainAcUnitIcon size={14} />
@@ -235,7 +237,8 @@ export function ConfirmBookingScreen(props: ConfirmBookingScreenProps) {
               <span style={{ ...clamp(3), flex: 1 }}>Have a promo code</span>
             ) : s.couponText !== undefined ? (
               <span style={{ flex: 1 }} data-testid="coupon-applied">
-                Coupon <b style={{ color: secondary }}>{s.couponText}</b> applied successfully.
+                {/* The operator's second colour, darkened where it is too pale to read on white. */}
+                Coupon <b style={{ color: readableOn(Strings.secondColor).css }}>{s.couponText}</b> applied successfully.
               </span>
             ) : (
               <input

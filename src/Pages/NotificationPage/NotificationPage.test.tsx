@@ -57,6 +57,23 @@ describe('notification page', () => {
     expect((await screen.findByTestId('booking-details')).dataset.bookingId).toBe('40001');
   });
 
+  test.each(['{Enter}', ' '])('by keyboard (%s): Tab reaches the rows that open a booking, passing over the one without, and the key opens it', async (key) => {
+    listOfAllNotifications.push(A, B);
+    open();
+    const reached: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await userEvent.tab();
+      const el = document.activeElement as HTMLElement;
+      reached.push(el.getAttribute('aria-label') ?? el.textContent ?? '');
+    }
+    // Back, then the rows newest first: B's texts are no control (it names no booking), its
+    // Remove and Update App are; then A's texts and its Remove.
+    expect(reached).toEqual(['Back', 'Remove', 'Update App', 'A titleA body', 'Remove']);
+    await userEvent.tab({ shift: true });
+    await userEvent.keyboard(key);
+    expect((await screen.findByTestId('booking-details')).dataset.bookingId).toBe('40001');
+  });
+
   test('"Update App" asks; "UPDATE" opens the store page, "NO,THANKS" does not', async () => {
     listOfAllNotifications.push(B);
     open();

@@ -16,6 +16,7 @@ import { MdiIcon } from '../loginScreen/accountUi';
 import { platform } from '../../platform';
 import { useScreenTitle } from '../../app/screenTitle';
 import { readableHex, textColorOn } from '../../utils/HexColor';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface NotificationPageProps {
   /** The push message that led to the page, or none. */
@@ -109,6 +110,23 @@ function UpdatePrompt() {
 
 const text15 = { fontSize: 15, overflowWrap: 'anywhere' as const };
 
+const ROW_TEXTS: CSSProperties = { width: '75%' };
+const ROW_BUTTON: CSSProperties = { ...ROW_TEXTS, margin: 0, padding: 0, border: 0, background: 'none', font: 'inherit', color: 'inherit', textAlign: 'left', cursor: 'pointer' };
+
+/**
+ * A row's title and body. In a row that opens a booking they are a button, so the keyboard can
+ * reach the row and open it; its press goes on to the row's own tap, as a finger's does.
+ */
+function RowTexts({ opens, children }: { opens: boolean; children: ReactNode }) {
+  return opens ? (
+    <button type="button" style={ROW_BUTTON}>
+      {children}
+    </button>
+  ) : (
+    <div style={ROW_TEXTS}>{children}</div>
+  );
+}
+
 export function NotificationPage(props: NotificationPageProps) {
   const [s, state] = useScreenState(() => new NotificationPageState(props));
   useScreenTitle('Notification');
@@ -134,14 +152,14 @@ export function NotificationPage(props: NotificationPageProps) {
             sx={{ m: 1, p: 1.5, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
           >
             <div style={{ display: 'flex', width: '100%', justifyContent: 'flex-end' }}>
-              <div style={{ width: '75%' }}>
-                <div style={{ ...text15, color: '#000' }} data-testid="notification-title">
+              <RowTexts opens={namesBooking(entry[1])}>
+                <span style={{ ...text15, display: 'block', color: '#000' }} data-testid="notification-title">
                   {entry[3] ?? ''}
-                </div>
-                <div style={{ ...text15, color: '#424242' }} data-testid="notification-body">
+                </span>
+                <span style={{ ...text15, display: 'block', color: '#424242' }} data-testid="notification-body">
                   {entry[4] ?? ''}
-                </div>
-              </div>
+                </span>
+              </RowTexts>
               <div style={{ width: '10%', display: 'flex', justifyContent: 'center' }}>
                 <IconButton
                   aria-label="Remove"

@@ -50,7 +50,8 @@ export function CountryCodePicker({ initial, onChanged }: { initial: string; onC
       onClick={() => void open()}
       aria-label={`Country dial code ${selected ? `${selected.code} ${selected.dialCode}` : initial || 'Code'}`}
       data-testid="dial-code"
-      sx={{ color: '#000', minWidth: 88, textTransform: 'none', fontSize: 16 }}
+      // The region and its dial code read as one: they stay on one line, with large text too.
+      sx={{ color: '#000', minWidth: 88, textTransform: 'none', fontSize: 16, whiteSpace: 'nowrap', flexShrink: 0 }}
     >
       {selected ? `${selected.code} ${selected.dialCode}` : initial || 'Code'}
     </Button>

@@ -75,7 +75,8 @@ export function TypeRow({ children }: { children: ReactNode }) {
         ref={row}
         role="group"
         aria-label="Booking types"
-        style={{ minHeight: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', touchAction: 'pan-x', padding: '0 8px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
+        // It scrolls sideways only: it grows with its tiles rather than scrolling up and down.
+        style={{ minHeight: 87, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x', padding: '0 8px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
       >
         {children}
       </div>

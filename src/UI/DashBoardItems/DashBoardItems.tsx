@@ -51,8 +51,8 @@ function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): strin
 .bk-pickup{background-image:${icon('pickup')}}
 .bk-via{background-image:${icon('via')}}
 .bk-drop{background-image:${icon('drop')}}
-.bk-mid{display:flex;padding:6px 0}
-.bk-mid>div{flex:1;min-width:0;overflow-wrap:anywhere}
+.bk-mid{display:flex;flex-wrap:wrap;row-gap:6px;padding:6px 0}
+.bk-mid>div{flex:1 1 8em;min-width:0;overflow-wrap:anywhere}
 .bk-mid>:first-child{padding-right:8px}
 .bk-mid>:last-child{padding-left:8px;border-left:1px solid ${divider}}
 .bk-mt{margin-top:4px}

@@ -128,7 +128,10 @@ export function CreateBookingScreen(props: CreateBookingScreenProps) {
   const onMapCreated = useCallback((c: Parameters<CreateBooking['_onMapCreated']>[0]) => state._onMapCreated(c), [state]);
   const mapHeight = s.sheetShown ? `calc(100% - ${SHEET_HEIGHT}px)` : '100%';
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="create-booking" data-sheet-shown={String(s.sheetShown)}>
+    // Clipped, not hidden: a box that hides its overflow can still be scrolled by the browser, and
+    // a tap on a booking type cut off at the row's edge would shift the whole page sideways to
+    // bring it into view (the address boxes reach past the right edge).
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }} data-testid="create-booking" data-sheet-shown={String(s.sheetShown)}>
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0, height: mapHeight }}>
         <MapView initialCameraPosition={CreateBooking._kGooglePlex} onMapCreated={onMapCreated} height="100%" />
       </div>
