@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { postForm } from '../service/src/testing/http';
 import { startApp, type AppUnderTest } from './harness';
 import { signedInAsAsha } from './customer';
+import { toastsSeen, watchToasts } from './toasts';
 
 const KNOWN = { mobile: '9876543210', password: 'Secret@123' };
 const OPERATOR: [string, string][] = [['OrgId', '101'], ['DomainName', 'demo-cabs.example'], ['VendorId', '201']];
@@ -32,21 +33,10 @@ function reshaped(record: ReplyRecord, changes: ReplyRecord): ReplyRecord {
 /** Opens the app with every toast it shows written down, in order. */
 async function openApp(app: AppUnderTest, options: Parameters<AppUnderTest['open']>[0] = {}) {
   const context = await app.newContext(options);
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = seen;
-    // Each toast is an element of its own, so one shown twice in a row is written down twice.
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (node instanceof Element && node.matches('[data-testid="toast"]')) seen.push(node.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await watchToasts(context);
   const page = await context.newPage();
   await page.goto(app.url + (options.path ?? ''));
-  return { context, page, toasts: () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts) };
+  return { context, page, toasts: async () => (await toastsSeen(page)).map((t) => t.text) };
 }
 
 /** The service's own answer to a registration of `mobile`, made directly on the service. */
@@ -118,7 +108,7 @@ describe('sign-in and registration replies as a live service sends them', () => 
     test(`a registration answered with ${name} signs the new customer in`, async () => {
       await app.reset();
       const mobile = '9000000801';
-      const { context, page, toasts } = await openApp(app);
+      const { context, page } = await openApp(app);
       await login(page, mobile);
       const code = await smsCode(app, mobile);
       await app.script({ method: 'RegisterBooker', body: { Cargo: [reshaped(await registeredRecord(app, '9000000811'), changes)] } });
@@ -128,7 +118,8 @@ describe('sign-in and registration replies as a live service sends them', () => 
       assert.equal(await stored(page, 'LoggedIn'), 'true');
       const session = JSON.parse((await stored(page, 'loginSharedPreferences')) ?? '{}') as { [key: string]: string };
       assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, session[k]])), expected);
-      assert.ok((await toasts()).includes('Registration successful'));
+      // The success toast may wait its turn behind the one showing, so it can come after the main screen.
+      await page.getByTestId('toast').filter({ hasText: 'Registration successful' }).waitFor();
       await context.close();
     });
   }
