@@ -143,25 +143,36 @@ interface HeightsByLook {
  * estimate does not make the virtualizer work out every item's place again by itself.
  */
 function useHeightsByLook<T>(items: readonly T[], estimatedItemHeight: number, itemLook: ((item: T) => string) | undefined) {
-  const latest = useRef({ items, estimatedItemHeight, itemLook });
-  latest.current = { items, estimatedItemHeight, itemLook };
+  const latest = useRef({ items, estimatedItemHeight, itemLook, looks: [] as (string | undefined)[] });
+  // The virtualizer asks for the estimates of the whole list at a time: each item's look is worked out once.
+  const looks = latest.current.items === items && latest.current.itemLook === itemLook ? latest.current.looks : [];
+  latest.current = { items, estimatedItemHeight, itemLook, looks };
   const learnt = useRef<HeightsByLook>({ width: -1, byLook: new Map() });
-  const estimate = useCallback((index: number) => {
-    const { items, estimatedItemHeight, itemLook } = latest.current;
-    if (!itemLook || index >= items.length) return estimatedItemHeight;
-    return learnt.current.byLook.get(itemLook(items[index])) ?? estimatedItemHeight;
+  const lookOf = useCallback((index: number) => {
+    const { items, itemLook, looks } = latest.current;
+    if (!itemLook || !(index >= 0 && index < items.length)) return undefined;
+    return (looks[index] ??= itemLook(items[index]));
   }, []);
-  const measure = useCallback((el: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measuredSize>[2]) => {
-    const size = measuredSize(el, entry, instance);
-    const { items, itemLook } = latest.current;
-    const index = Number((el as HTMLElement).dataset.index);
-    if (!itemLook || !(index >= 0 && index < items.length)) return size;
-    // Texts wrap otherwise at another width: what was learnt at the old one no longer holds.
-    const width = Math.round(entry?.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width);
-    if (width !== learnt.current.width) learnt.current = { width, byLook: new Map() };
-    learnt.current.byLook.set(itemLook(items[index]), size);
-    return size;
-  }, []);
+  const estimate = useCallback(
+    (index: number) => {
+      const look = lookOf(index);
+      return (look !== undefined ? learnt.current.byLook.get(look) : undefined) ?? latest.current.estimatedItemHeight;
+    },
+    [lookOf],
+  );
+  const measure = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measuredSize>[2]) => {
+      const size = measuredSize(el, entry, instance);
+      const look = lookOf(Number((el as HTMLElement).dataset.index));
+      if (look === undefined) return size;
+      // Texts wrap otherwise at another width: what was learnt at the old one no longer holds.
+      const width = Math.round(entry?.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width);
+      if (width !== learnt.current.width) learnt.current = { width, byLook: new Map() };
+      learnt.current.byLook.set(look, size);
+      return size;
+    },
+    [lookOf],
+  );
   return { estimate, measure };
 }
 
