@@ -48,6 +48,13 @@ async function search(page: Page, app: AppUnderTest) {
   await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 15000 });
 }
 
+/** Adds `count` bookings of customer 1001 picked up today, the day the history's first search asks for. */
+async function addHistory(app: AppUnderTest, count: number) {
+  const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+  const added = await fetch(app.url + '__test/bookings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ memberId: '1001', count, pickDate: today }) });
+  assert.equal(added.status, 200);
+}
+
 describe('dashboard, history, tracking and notifications', () => {
   let app: AppUnderTest;
   before(async () => {
@@ -127,9 +134,7 @@ describe('dashboard, history, tracking and notifications', () => {
   });
 
   test('a long history scrolls end to end: every booking once, in order, in place, and the cards keep to a few elements', async () => {
-    const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
-    const added = await fetch(app.url + '__test/bookings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ memberId: '1001', count: 150, pickDate: today }) });
-    assert.equal(added.status, 200);
+    await addHistory(app, 150);
     const { context, page } = await app.open({ preferences: signedIn() });
     await openPage(page, 'History');
     await page.getByTestId('booking-card').first().waitFor({ timeout: 15000 });
@@ -183,6 +188,42 @@ describe('dashboard, history, tracking and notifications', () => {
     const details = page.getByTestId('booking-details');
     await details.waitFor();
     assert.equal(await details.getAttribute('data-booking-id'), lastId);
+    await context.close();
+  });
+
+  test('history cards that look like ones measured before scroll in at the height made for them', async () => {
+    await addHistory(app, 150);
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'History');
+    await page.getByTestId('booking-card').first().waitFor({ timeout: 15000 });
+    // Scrolled a third of a screen at a time: each card that scrolls in whose height the list had
+    // wrong makes it higher or lower.
+    const { cards, looks, resized } = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+      const list = document.querySelector<HTMLElement>('[data-testid="booking-list"]')!;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const looks = new Set<string>();
+      const placed = new Set<string>();
+      let resized = 0;
+      let height = list.style.height;
+      for (let step = 0; step < 5000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
+        scroller.scrollTop += scroller.clientHeight / 3;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (list.style.height !== height) resized++;
+        height = list.style.height;
+        for (const card of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="booking-card"]'))) {
+          const id = card.dataset.bookingId ?? '';
+          if (placed.has(id)) continue;
+          placed.add(id);
+          // What a card shows, digits aside, and how wide it is decide its height.
+          looks.add(Array.from(card.querySelectorAll('[data-testid]'), (e) => (e.textContent ?? '').replace(/[0-9]/g, '0')).join('|'));
+        }
+      }
+      return { cards: placed.size, looks: looks.size, resized };
+    });
+    assert.ok(cards >= 150, `scrolled past ${String(cards)} cards`);
+    // A look seen for the first time may be measured otherwise than the list guessed; after that, none.
+    assert.ok(resized <= looks, `the list changed height ${String(resized)} times while ${String(cards)} cards of ${String(looks)} looks scrolled in`);
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 const FALLBACK_RECT = { width: 390, height: 800 };
@@ -22,6 +22,12 @@ export interface VirtualListProps<T> {
   scroller: RefObject<HTMLElement | null>;
   /** An item's height before it has been measured. */
   estimatedItemHeight: number;
+  /**
+   * What decides an item's height (its texts, say): an item not measured yet is taken to be as
+   * high as the last measured item with the same look, so one that scrolls in mostly keeps the
+   * place made for it instead of moving every item below it and building the list again.
+   */
+  itemLook?: (item: T) => string;
   /** Draws one item; `position` counts from 1 and `setSize` is the length of the list. */
   renderItem: (item: T, position: number, setSize: number) => ReactNode;
   /** Keeps an item's measured height with it when the list changes; the index when not given. */
@@ -35,7 +41,7 @@ export interface VirtualListProps<T> {
  * A long list built as it scrolls into view: only the items near the screen exist, so ten
  * thousand rows paint and scroll like ten.
  */
-export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderItem, itemKey, testId, slotClassName }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderItem, itemKey, itemLook, testId, slotClassName }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const marginNow = useRef(0);
@@ -60,12 +66,14 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
     if (parent.firstElementChild) observer.observe(parent.firstElementChild);
     return () => observer.disconnect();
   }, [scroller]);
+  const heights = useHeightsByLook(items, estimatedItemHeight, itemLook);
   // The virtualizer hands out fresh measurements on every render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedItemHeight,
+    estimateSize: heights.estimate,
+    measureElement: heights.measure,
     overscan: 2,
     // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
     useFlushSync: false,
@@ -121,6 +129,51 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
       })}
     </div>
   );
+}
+
+/** Heights measured so far by the looks of their items, at the width they were measured at. */
+interface HeightsByLook {
+  width: number;
+  byLook: Map<string, number>;
+}
+
+/**
+ * The virtualizer's estimate and measurement for a list whose items of one look share a height.
+ * Both read the list of the latest render through a ref: they keep their identity, so a new
+ * estimate does not make the virtualizer work out every item's place again by itself.
+ */
+function useHeightsByLook<T>(items: readonly T[], estimatedItemHeight: number, itemLook: ((item: T) => string) | undefined) {
+  const latest = useRef({ items, estimatedItemHeight, itemLook, looks: [] as (string | undefined)[] });
+  // The virtualizer asks for the estimates of the whole list at a time: each item's look is worked out once.
+  const looks = latest.current.items === items && latest.current.itemLook === itemLook ? latest.current.looks : [];
+  latest.current = { items, estimatedItemHeight, itemLook, looks };
+  const learnt = useRef<HeightsByLook>({ width: -1, byLook: new Map() });
+  const lookOf = useCallback((index: number) => {
+    const { items, itemLook, looks } = latest.current;
+    if (!itemLook || !(index >= 0 && index < items.length)) return undefined;
+    return (looks[index] ??= itemLook(items[index]));
+  }, []);
+  const estimate = useCallback(
+    (index: number) => {
+      const look = lookOf(index);
+      return (look !== undefined ? learnt.current.byLook.get(look) : undefined) ?? latest.current.estimatedItemHeight;
+    },
+    [lookOf],
+  );
+  const measure = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measuredSize>[2]) => {
+      const size = measuredSize(el, entry, instance);
+      const look = lookOf(Number((el as HTMLElement).dataset.index));
+      if (look === undefined) return size;
+      // Texts wrap otherwise at another width: what was learnt at the old one no longer holds.
+      const width = Math.round(entry?.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width);
+      if (width !== learnt.current.width) learnt.current = { width, byLook: new Map() };
+      learnt.current.byLook.set(look, size);
+      return size;
+    },
+    [lookOf],
+  );
+  return { estimate, measure };
 }
 
 interface SlotProps {

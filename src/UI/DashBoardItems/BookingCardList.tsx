@@ -9,6 +9,16 @@ const ESTIMATED_CARD_HEIGHT = 220;
 const bookingKey = (b: BookingDetail, i: number) => b.bookingId ?? i;
 
 /**
+ * The texts of a card, which can wrap: cards that show the same ones are equally high. Digits
+ * count as one: the card's fonts draw them all equally wide, so another reference, date or time
+ * wraps the same way.
+ */
+const cardLook = (b: BookingDetail) =>
+  [b.pNR, b.city, b.pickupLocation, b.viaRouteNew, b.dropLocation, b.pickDate, b.pickUpTime, b.vehicleGroupName, b.bookTypeName, b.bookingStatus, b.bookingStatusLastDate]
+    .map((t) => (t ?? '').replace(/[0-9]/g, '0'))
+    .join('\n');
+
+/**
  * The booking cards of a list, built as they scroll into view: a long history stays as quick to
  * paint and scroll as a short one. The list scrolls with whatever stands above it in `scroller`.
  */
@@ -24,6 +34,7 @@ export function BookingCardList({ bookings, fromHistory, scroller }: { bookings:
       estimatedItemHeight={ESTIMATED_CARD_HEIGHT}
       renderItem={renderCard}
       itemKey={bookingKey}
+      itemLook={cardLook}
       testId="booking-list"
       slotClassName="bk-slot"
     />
