@@ -110,6 +110,13 @@ describe('bad timing and a flaky connection', () => {
     await context.close();
   });
 
+  /** Waits until the page's console has written a line holding `text`. */
+  async function untilLogged(page: Page, logs: string[], text: string): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while (!logs.some((l) => l.includes(text)) && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(logs.some((l) => l.includes(text)), logs.join('\n'));
+  }
+
   // While the connection is down every request for the chunk fails; once it is back, the first
   // address keeps failing for good, as an engine that keeps a failed module's answer does (it
   // sends no request for it again), so only a fetch at another address can bring the code.
@@ -159,9 +166,7 @@ describe('bad timing and a flaky connection', () => {
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    const deadline = Date.now() + 15_000;
-    while (!logs.some((l) => l.includes('notificationsHandler')) && Date.now() < deadline) await page.waitForTimeout(100);
-    assert.ok(logs.some((l) => l.includes('notificationsHandler')), logs.join('\n'));
+    await untilLogged(page, logs, 'notificationsHandler');
     await drop.connectionBack();
     const token = await pushChannelOpen(app, page);
     await app.push({ data: { bookingid: '0', flag: '', title: 'Offers for Asha', body: 'Ten per cent off', id: 'o-1' } }, token);
@@ -178,14 +183,9 @@ describe('bad timing and a flaky connection', () => {
     const page = await context.newPage();
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    const logged = async (text: string) => {
-      const deadline = Date.now() + 15_000;
-      while (!logs.some((l) => l.includes(text)) && Date.now() < deadline) await page.waitForTimeout(100);
-      assert.ok(logs.some((l) => l.includes(text)), logs.join('\n'));
-    };
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    await logged('the page is loaded again when it is next hidden');
+    await untilLogged(page, logs, 'the page is loaded again when it is next hidden');
     const loadedAgain = page.waitForEvent('load');
     // The customer leaves the app.
     await page.evaluate(() => {
@@ -195,7 +195,7 @@ describe('bad timing and a flaky connection', () => {
     await loadedAgain;
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
     assert.equal(await stored(page, 'LoggedIn'), 'true');
-    await logged('not loading the page again so soon');
+    await untilLogged(page, logs, 'not loading the page again so soon');
     await context.close();
   });
 

@@ -30,8 +30,13 @@ function attributes(tag) {
 }
 
 /** Every opening tag `name` in an XML text, as its attributes; comments left out. */
+/** XML without its comments: a commented-out element declares nothing. */
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
 function tags(xml, name) {
-  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const text = withoutComments(xml);
   return [...text.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map((m) => attributes(m[1]));
 }
 
@@ -167,7 +172,7 @@ function checkBackup(root, app, problems) {
     problems.push(`${FILES.manifest}: android:dataExtractionRules must name the rules that keep the preferences off other phones`);
     return;
   }
-  const xml = readFileSync(path.join(root, rules), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const xml = withoutComments(readFileSync(path.join(root, rules), 'utf8'));
   for (const section of ['cloud-backup', 'device-transfer']) {
     const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
     if (!tags(body, 'exclude').some((e) => e.domain === 'sharedpref')) problems.push(`${rules}: <${section}> must exclude the domain sharedpref (the preferences)`);
@@ -175,14 +180,14 @@ function checkBackup(root, app, problems) {
 }
 
 function checkSharedFolders(root, manifest, problems) {
-  const provider = /<provider\b[^>]*"androidx\.core\.content\.FileProvider"[\s\S]*?<\/provider>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[0] ?? '';
+  const provider = /<provider\b[^>]*"androidx\.core\.content\.FileProvider"[\s\S]*?<\/provider>/.exec(withoutComments(manifest))?.[0] ?? '';
   const meta = tags(provider, 'meta-data').find((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
   const file = resourceFile(meta?.['android:resource'], 'xml');
   if (!file || !existsSync(path.join(root, file))) {
     problems.push(`${FILES.manifest}: the FileProvider must name its shared folders in res/xml`);
     return;
   }
-  const xml = readFileSync(path.join(root, file), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const xml = withoutComments(readFileSync(path.join(root, file), 'utf8'));
   const entries = [...xml.matchAll(/<([\w-]+-path)\b([^>]*)>/g)].map((m) => ({ tag: m[1], path: attributes(m[2]).path ?? '' }));
   const same = (a, b) => a.tag === b.tag && a.path === b.path;
   for (const e of entries) {
@@ -237,7 +242,7 @@ function reasonedCategories(manifest) {
   return new Set(types.filter((t) => Array.isArray(t.NSPrivacyAccessedAPITypeReasons) && t.NSPrivacyAccessedAPITypeReasons.length > 0).map((t) => t.NSPrivacyAccessedAPIType));
 }
 
-function checkPrivacyManifest(root, problems) {
+function checkPrivacyManifest(root, pbxproj, problems) {
   const file = FILES.privacyManifest;
   if (!existsSync(path.join(root, file))) {
     problems.push(`${file} is missing: App Store Connect refuses an upload without a privacy manifest`);
@@ -271,7 +276,6 @@ function checkPrivacyManifest(root, problems) {
       problems.push(`${file}: ${type} is linked to the customer, not used for tracking, and serves the app's functionality`);
     }
   }
-  const pbxproj = readFileSync(path.join(root, FILES.pbxproj), 'utf8');
   const ref = /(\w+) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(pbxproj)?.[1];
   const build = ref && new RegExp(`(\\w+) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(pbxproj)?.[1];
   const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(pbxproj)?.[1] ?? '';
@@ -328,7 +332,7 @@ function checkIos(root, problems) {
   const pbxproj = readFileSync(path.join(root, FILES.pbxproj), 'utf8');
   if (!/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/.test(pbxproj)) problems.push(`${FILES.pbxproj}: the app target does not sign with App/App.entitlements`);
   if (!/GoogleService-Info\.plist in Resources/.test(pbxproj)) problems.push(`${FILES.pbxproj}: GoogleService-Info.plist is not among the app's resources`);
-  checkPrivacyManifest(root, problems);
+  checkPrivacyManifest(root, pbxproj, problems);
   const ids = [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]))];
   if (ids.length !== 1) problems.push(`${FILES.pbxproj}: the bundle identifiers differ: ${ids.join(', ')}`);
   return { appId: ids[0], appName };
