@@ -96,6 +96,12 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
   const shown = new Array<VirtualItem | undefined>(count);
   for (const item of shownItems) shown[item.index % count] = item;
   const measure = virtualizer.measureElement;
+  // The items that changed are laid out at once, in the task that changed them. Left to the next
+  // frame, that layout would run inside its scroll event, where the list reads the scroller's
+  // offset, and hold back the frame's animation callbacks.
+  useLayoutEffect(() => {
+    void box.current?.offsetHeight;
+  });
   return (
     <div
       ref={box}
@@ -103,9 +109,7 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
       aria-busy={virtualizer.isScrolling}
       data-testid={testId}
       data-count={items.length}
-      // While the list moves under a resting pointer, hover changes would be worked out for every
-      // frame; a scroll made by a finger has none.
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), pointerEvents: virtualizer.isScrolling ? 'none' : undefined }}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {slots.current.map((_, slot) => {
         const item = shown[slot];
@@ -127,9 +131,16 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
           />
         );
       })}
+      {/* While the list moves under a resting pointer, the items under it would change with every
+          frame, each change with its pointer events; a scroll made by a finger has none. One
+          cover over the list keeps the pointer on one element, and its coming and going restyles
+          nothing else (as pointer-events on the list would, for every item). */}
+      {virtualizer.isScrolling && <div aria-hidden style={COVER} />}
     </div>
   );
 }
+
+const COVER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1 };
 
 /** Heights measured so far by the looks of their items, at the width they were measured at. */
 interface HeightsByLook {

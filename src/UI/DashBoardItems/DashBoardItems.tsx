@@ -42,7 +42,7 @@ function cardStyleSheet(iconUrl: (name: IconName) => string = iconSource): strin
   const icon = (name: IconName) => `url("${iconUrl(name)}")`;
   const divider = 'rgba(158,158,158,0.6)';
   return `
-.bk-slot{position:absolute;top:0;left:0;width:100%;padding:5px;box-sizing:border-box;contain:layout paint style}
+.bk-slot{position:absolute;top:0;left:0;width:100%;padding:5px;box-sizing:border-box;contain:layout paint style;will-change:transform}
 .bk-card{background:#fff;border-radius:6px;border:1px solid #dcdcdc;padding:10px;cursor:pointer}
 .bk-row{padding:3px 0 3px 26px;min-height:18px;font-size:14px;overflow-wrap:anywhere;background:no-repeat 0 3px/18px 18px}
 .bk-b{font-weight:bold;font-size:14px}
