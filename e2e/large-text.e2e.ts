@@ -26,8 +26,11 @@ class LargeTextWalk {
   }
 }
 
-async function phone(app: AppUnderTest, scale: number, preferences?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.newContext({ preferences, viewport: SMALL, hasTouch: true });
+/** The same phone's web view under the system's status and navigation bars. */
+const SHORT = { width: 360, height: 560 };
+
+async function phone(app: AppUnderTest, scale: number, preferences?: Record<string, string>, viewport = SMALL): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.newContext({ preferences, viewport, hasTouch: true });
   await scaleText(context, scale);
   const page = await context.newPage();
   await page.goto(app.url);
@@ -181,5 +184,64 @@ describe('text at 200 % on a 360 by 640 screen', () => {
 
     assert.equal(walk.found.length, 0, walk.report());
     await context.close();
+  });
+
+  test('booking details with a driver on its way, and both fare summaries on a screen under the system bars', async () => {
+    await app.reset();
+    const { context, page } = await phone(app, 2, signedInAsAsha());
+    const walk = new LargeTextWalk(page);
+    await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
+    const streams = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
+    for (let i = 0; i < 200 && ((await (await fetch(streams)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
+    await step(app, '40002', '100');
+    await page.getByTestId('local-notification').filter({ hasText: 'Booking updated' }).last().click();
+    const details = page.locator('[data-testid="booking-details"][data-loaded="40002"]');
+    await details.waitFor({ timeout: 20_000 });
+    await page.getByTestId('local-notification').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    // The trip code, the driver's and support's numbers and the share buttons all show.
+    await details.getByTestId('otp').waitFor();
+    await walk.check('booking details with a driver');
+    await details.getByRole('button', { name: 'Share', exact: true }).click();
+    await details.getByRole('button', { name: 'Guest', exact: true }).waitFor();
+    await walk.check('booking details with its share buttons open');
+    await details.getByRole('button', { name: 'Share', exact: true }).click();
+    await details.getByRole('button', { name: 'Guest', exact: true }).waitFor({ state: 'detached' });
+    await context.close();
+
+    // On a phone whose bars leave 560 of its 640 pixels, each fare summary fits: its note scrolls
+    // into view above "Ok", and "Ok" is on the screen.
+    const short = await phone(app, 2, signedInAsAsha(), SHORT);
+    const low = new LargeTextWalk(short.page);
+    await short.page.getByTestId('create-booking').waitFor({ timeout: 20_000 });
+    await chooseDrop(short.page, 'Gurga', 'Gurgaon, India');
+    const sheet = short.page.getByTestId('trip-type-sheet');
+    await sheet.getByTestId('vehicle-tile').first().click();
+    await short.page.getByRole('dialog', { name: 'Vehicle details' }).waitFor();
+    await short.page.getByRole('button', { name: 'Fare details' }).click();
+    await short.page.getByTestId('fare-information').waitFor();
+    await short.page.getByTestId('toast').waitFor({ state: 'detached' });
+    await low.check('fare summary of a vehicle under the system bars');
+    await short.page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await short.page.getByTestId('fare-information').waitFor({ state: 'detached' });
+    await short.context.close();
+
+    const shortDetails = await phone(app, 2, signedInAsAsha(), SHORT);
+    const lowDetails = new LargeTextWalk(shortDetails.page);
+    await shortDetails.page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
+    await openFromDrawer(shortDetails.page, 'Dashboard');
+    await shortDetails.page.locator('[data-testid="booking-card"][data-booking-id="40002"]').getByRole('button', { name: 'View Details' }).click();
+    const opened = shortDetails.page.locator('[data-testid="booking-details"][data-loaded="40002"]');
+    await opened.waitFor({ timeout: 20_000 });
+    await opened.getByTestId('amount').click();
+    await shortDetails.page.getByTestId('fare-information').waitFor();
+    await shortDetails.page.getByTestId('toast').waitFor({ state: 'detached' });
+    await lowDetails.check('fare summary of a booking under the system bars');
+    await shortDetails.context.close();
+
+    walk.found.push(...low.found, ...lowDetails.found);
+    assert.equal(walk.found.length, 0, walk.report());
   });
 });

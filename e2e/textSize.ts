@@ -53,7 +53,7 @@ export async function scaleText(context: BrowserContext, factor: number): Promis
 }
 
 export interface LayoutFault {
-  kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken';
+  kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken' | 'spilled';
   what: string;
 }
 
@@ -75,13 +75,15 @@ export interface LayoutLook {
  *   has to be pushed sideways to read it. A row built to be swiped (it scrolls sideways only, its
  *   overflow hidden up and down) may;
  * - broken: a number that would fit on a line is split over two (a phone number, a code), or a
- *   text of `oneLine` takes more than one line.
+ *   text of `oneLine` takes more than one line;
+ * - spilled: the text of a button reaches out of the button's own box, over whatever lies
+ *   beside it (a round button whose label outgrew it).
  */
 export async function layoutFaults(page: Page, look: LayoutLook | string = {}): Promise<LayoutFault[]> {
   const { within, oneLine = [] } = typeof look === 'string' ? { within: look } : look;
   await page.evaluate(KEEP_NAMES);
   return page.evaluate(({ scope, oneLine }: { scope: string | null; oneLine: string[] }) => {
-    const faults: { kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken'; what: string }[] = [];
+    const faults: { kind: 'clipped' | 'overlap' | 'unreachable' | 'sideways' | 'broken' | 'spilled'; what: string }[] = [];
     const root: Element = (scope ? document.querySelector(scope) : document.body) ?? document.body;
     const describe = (el: Element) => {
       const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '';
@@ -153,6 +155,19 @@ export async function layoutFaults(page: Page, look: LayoutLook | string = {}): 
         r.selectNodeContents(el);
         const tops = new Set(Array.from(r.getClientRects()).filter((p) => p.width > 0.5 && p.height > 0.5).map((p) => Math.round(p.top / 4)));
         if (tops.size > 1) faults.push({ kind: 'broken', what: `${describe(el)} over ${tops.size} lines` });
+      }
+    }
+
+    // Spilled: a button's text outside the button.
+    const spilled = new Set<Element>();
+    for (const piece of pieces) {
+      const button = piece.el.closest('button, [role="button"]');
+      if (!button || spilled.has(button)) continue;
+      const b = button.getBoundingClientRect();
+      const slack = Math.max(2, parseFloat(getComputedStyle(piece.el).fontSize) * 0.2);
+      if (piece.rects.some((r) => r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - slack || r.bottom > b.bottom + slack)) {
+        spilled.add(button);
+        faults.push({ kind: 'spilled', what: `${describe(piece.el)} out of ${describe(button)} (${Math.round(b.width)}x${Math.round(b.height)})` });
       }
     }
 

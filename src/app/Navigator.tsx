@@ -213,6 +213,14 @@ export function useWillPop(route: Route | null, handler: WillPop | null): void {
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * How much of the screen's width and height a dialog may take, in per cent. A dialog of a fixed
+ * height keeps within it with `dialogMaxHeight`, so that its own scrolling part shrinks on a
+ * short screen instead of its last row falling below the screen's edge.
+ */
+export const DIALOG_SHARE = 92;
+export const dialogMaxHeight = `${DIALOG_SHARE}vh`;
 const dim: CSSProperties = { ...layer, background: 'rgba(0,0,0,0.54)' };
 
 // A customer who asks the system for less motion gets no looping animation (the blinking track
@@ -317,7 +325,7 @@ function Overlay({ route, top }: { route: Route; top: boolean }) {
         <FocusGuard box={box} to="last" />
         <div
           ref={box}
-          style={sheet ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { pointerEvents: 'auto', maxWidth: '92%', maxHeight: '92%', display: 'flex' }}
+          style={sheet ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { pointerEvents: 'auto', maxWidth: `${DIALOG_SHARE}%`, maxHeight: `${DIALOG_SHARE}%`, display: 'flex' }}
         >
           {route.element}
         </div>

@@ -2,7 +2,7 @@
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../app/debugLog';
-import { Navigator } from '../../app/Navigator';
+import { dialogMaxHeight, Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { NetworkUtil } from '../../utils/NetworkUtil';
@@ -110,7 +110,7 @@ export function MyViewGetFareDialog(props: MyViewGetFareDialogProps) {
     );
   }
   return (
-    <Paper role="dialog" aria-label="Fare Summary" elevation={24} sx={{ width: 340, height: 550, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Paper role="dialog" aria-label="Fare Summary" elevation={24} sx={{ width: 340, height: 550, maxHeight: dialogMaxHeight, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <Band>Fare Summary</Band>
       <div style={{ padding: 10, flex: 1, overflowY: 'auto' }}>{fareLines(s.fareRecord)}</div>
       <BarButton label="Ok" height={50} onClick={() => state.close()} />

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import { Navigator } from '../../app/Navigator';
+import { dialogMaxHeight, Navigator } from '../../app/Navigator';
 import { ScreenState, useScreenState } from '../../app/ScreenState';
 import { Spinner } from '../../app/Spinner';
 import { debugLog } from '../../app/debugLog';
@@ -115,7 +115,7 @@ export function MyGetFareDialog(props: MyGetFareDialogProps) {
   const primary = Strings.firstColor.css;
   const bar = { height: 50, flexShrink: 0, background: primary, color: '#fff', fontWeight: 'bold', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 } as const;
   return (
-    <Paper role="dialog" aria-label="Fare Summary" elevation={24} sx={{ height: 550, width: 'min(380px, 88vw)', borderRadius: '12px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <Paper role="dialog" aria-label="Fare Summary" elevation={24} sx={{ height: 550, maxHeight: dialogMaxHeight, width: 'min(380px, 88vw)', borderRadius: '12px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={bar}>Fare Summary</div>
       {/* The rows do not scroll by design; a very long note scrolls rather than being cut off. */}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 5, display: 'flex', flexDirection: 'column' }}>
