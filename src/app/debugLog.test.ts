@@ -42,7 +42,7 @@ describe('debug log redaction', () => {
       }),
       { numRuns: 20000 },
     );
-    for (const text of ['"Password": "a b", "x": 1', 'Token = "unclosed, next', 'smscode=1&otp=2;pwd=3}', 'mytokenvalue: 9', '"token":"', 'otp=', 'OTP: "', '"verif1codetoken": x', '"verif1token": x', 'codeverifpwd2codeverif=password', 'a1verif2code: v']) {
+    for (const text of ['"Password": "a b", "x": 1', 'Token = "unclosed, next', 'smscode=1&otp=2;pwd=3}', 'mytokenvalue: 9', '"token":"', 'otp=', 'OTP: "', '"verif1codetoken": x', '"verif1token": x', 'codeverifpwd2codeverif=password', 'a1verif2code: v', 'token:""password":verif']) {
       expect(redact(text)).toBe(oldPairs(text));
     }
   });

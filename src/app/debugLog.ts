@@ -213,9 +213,10 @@ function maskPairs(line: string, personal: boolean): string {
     let keyStart = hinted ? secretKeyStart(word) : -1;
     if (keyStart < 0 && personal && isPersonalKey(word)) keyStart = 0;
     if (keyStart < 0) continue;
-    // A quoted key ("key") is closed right after it; an unquoted one goes straight on to its separator.
+    // A quoted key ("key") is closed right after it; an unquoted one goes straight on to its
+    // separator. The opening quote cannot be one that closed the value masked before it.
     let j = end;
-    if (keyStart === 0 && start > 0 && line.charCodeAt(start - 1) === 34 && line.charCodeAt(end) === 34) j = end + 1;
+    if (keyStart === 0 && start > copied && line.charCodeAt(start - 1) === 34 && line.charCodeAt(end) === 34) j = end + 1;
     while (j < n && isSpace(line.charCodeAt(j))) j++;
     const sep = line.charCodeAt(j);
     if (sep !== 58 && sep !== 61) continue;
