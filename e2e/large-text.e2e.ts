@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openFromDrawer, signedInAsAsha } from './customer';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openFromDrawer, pushChannelOpen, signedInAsAsha } from './customer';
 import { startApp, type AppUnderTest } from './harness';
 import { layoutFaults, scaleText, type LayoutFault, type LayoutLook } from './textSize';
 
@@ -48,6 +48,16 @@ async function chooseDrop(page: Page, text: string, choice: string) {
 async function step(app: AppUnderTest, bookingId: string, flag: string): Promise<void> {
   const reply = await fetch(app.url + '__test/booking-step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ bookingId, flag }) });
   assert.equal(reply.status, 200, await reply.text());
+}
+
+/** Opens a booking's details from the notification of its next step, as a customer does. */
+async function openDetailsByNotification(app: AppUnderTest, page: Page, bookingId: string): Promise<Locator> {
+  await pushChannelOpen(app, page);
+  await step(app, bookingId, '100');
+  await page.getByTestId('local-notification').filter({ hasText: 'Booking updated' }).last().click();
+  const details = page.locator(`[data-testid="booking-details"][data-loaded="${bookingId}"]`);
+  await details.waitFor({ timeout: 20_000 });
+  return details;
 }
 
 describe('text at 200 % on a 360 by 640 screen', () => {
@@ -162,13 +172,7 @@ describe('text at 200 % on a 360 by 640 screen', () => {
     await page.getByTestId('booking-card').first().waitFor({ timeout: 15_000 });
     await walk.check('dashboard');
 
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-    const streams = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-    for (let i = 0; i < 200 && ((await (await fetch(streams)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
-    await step(app, '40004', '100');
-    await page.getByTestId('local-notification').filter({ hasText: 'Booking updated' }).last().click();
-    await page.locator('[data-testid="booking-details"][data-loaded="40004"]').waitFor({ timeout: 20_000 });
+    await openDetailsByNotification(app, page, '40004');
     const bill = page.getByRole('dialog', { name: 'Bill Summary' });
     await bill.waitFor({ timeout: 20_000 });
     await walk.check('bill');
@@ -191,14 +195,7 @@ describe('text at 200 % on a 360 by 640 screen', () => {
     const { context, page } = await phone(app, 2, signedInAsAsha());
     const walk = new LargeTextWalk(page);
     await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.FCMKey') !== null);
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.FCMKey') ?? '');
-    const streams = `${app.url}__test/push/streams?token=${encodeURIComponent(token)}`;
-    for (let i = 0; i < 200 && ((await (await fetch(streams)).json()) as { open: number }).open === 0; i++) await page.waitForTimeout(50);
-    await step(app, '40002', '100');
-    await page.getByTestId('local-notification').filter({ hasText: 'Booking updated' }).last().click();
-    const details = page.locator('[data-testid="booking-details"][data-loaded="40002"]');
-    await details.waitFor({ timeout: 20_000 });
+    const details = await openDetailsByNotification(app, page, '40002');
     await page.getByTestId('local-notification').first().waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('toast').waitFor({ state: 'detached' });
     // The trip code, the driver's and support's numbers and the share buttons all show.

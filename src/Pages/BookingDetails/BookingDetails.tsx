@@ -20,7 +20,7 @@ const SHEET = `
 @keyframes bd-fade { from { opacity: 0; } to { opacity: 1; } }
 .bd-btn { border: 0; background: none; font: inherit; color: inherit; cursor: pointer; padding: 6px 8px; display: inline-flex; align-items: center; gap: 4px; }
 .bd-icon { border: 0; background: none; cursor: pointer; padding: 8px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
-.bd-fab { border: 0; cursor: pointer; border-radius: 999px; color: #fff; font: inherit; font-size: 13px; box-shadow: 0 3px 6px rgba(0,0,0,0.3); display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; padding: 0 6px; white-space: nowrap; aspect-ratio: 1; }
+.bd-fab { border: 0; cursor: pointer; border-radius: 50%; color: #fff; font: inherit; font-size: 13px; box-shadow: 0 3px 6px rgba(0,0,0,0.3); display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; padding: 0 6px; white-space: nowrap; aspect-ratio: 1; }
 .bd-card { margin: 8px; padding: 12px; background: #fff; border-radius: 4px; box-shadow: 0 1px 3px rgba(0,0,0,0.2); }
 .bd-link { border: 0; background: none; font: inherit; font-size: 14px; cursor: pointer; color: #1565c0; text-decoration: underline; padding: 0; }
 `;
@@ -289,18 +289,18 @@ export function BookingDetails(props: BookingDetailsProps) {
           inside its circle instead of reaching over the page beside it. */}
       <div style={{ position: 'absolute', right: 16, bottom: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
         {s.showShareButtons && (
-          <button type="button" className="bd-fab" aria-label="Guest" onClick={() => state.shareDetailToDriver()} style={{ background: '#ef6c00', minWidth: 44, minHeight: 44, fontSize: 11 }}>
+          <button type="button" className="bd-fab" aria-label="Guest" onClick={() => state.shareDetailToDriver()} style={{ background: '#ef6c00', minWidth: 44, fontSize: 11 }}>
             Guest
           </button>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {s.showShareButtons && (
-            <button type="button" className="bd-fab" aria-label="Driver" onClick={() => state.shareDetailToGuest()} style={{ background: '#2e7d32', minWidth: 44, minHeight: 44, fontSize: 11 }}>
+            <button type="button" className="bd-fab" aria-label="Driver" onClick={() => state.shareDetailToGuest()} style={{ background: '#2e7d32', minWidth: 44, fontSize: 11 }}>
               Driver
             </button>
           )}
           {r && !cancelled && (
-            <button type="button" className="bd-fab" aria-label="Share" onClick={() => state._visibilitymethod()} style={{ background: '#1565c0', minWidth: 56, minHeight: 56 }}>
+            <button type="button" className="bd-fab" aria-label="Share" onClick={() => state._visibilitymethod()} style={{ background: '#1565c0', minWidth: 56 }}>
               <span style={{ display: 'inline-block', animation: s.showShareButtons ? 'bd-turn 6s linear infinite' : undefined }}>Share</span>
             </button>
           )}
