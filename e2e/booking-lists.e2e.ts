@@ -227,6 +227,39 @@ describe('dashboard, history, tracking and notifications', () => {
     await context.close();
   });
 
+  test('scrolled up from the middle of a long history, the cards in view move with the finger while the ones above are measured', async () => {
+    await addHistory(app, 150);
+    const { context, page } = await app.open({ preferences: signedIn() });
+    await openPage(page, 'History');
+    await page.getByTestId('booking-card').first().waitFor({ timeout: 15000 });
+    const jumps = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+      // Every card above the middle is still placed at its guessed height.
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      const jumps: string[] = [];
+      let before: { id: string; top: number }[] = [];
+      let moved = 0;
+      for (let step = 0; step < 40 && scroller.scrollTop > 0; step++) {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const view = scroller.getBoundingClientRect();
+        const now = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="booking-card"]'))
+          .map((card) => ({ id: card.dataset.bookingId ?? '', top: card.getBoundingClientRect().top }))
+          .filter((c) => c.top >= view.top && c.top < view.bottom - 40);
+        for (const card of now) {
+          const was = before.find((c) => c.id === card.id);
+          if (was && Math.abs(card.top - was.top + moved) > 1) jumps.push(`${card.id} moved ${String(Math.round(card.top - was.top))} px for a scroll of ${String(moved)}`);
+        }
+        before = now;
+        const from = scroller.scrollTop;
+        scroller.scrollTop -= 60;
+        moved = scroller.scrollTop - from;
+      }
+      return jumps;
+    });
+    assert.deepEqual(jumps, []);
+    await context.close();
+  });
+
   test('tracking shows the drivers and moves them at the next refresh; a driver opens the link dialog', async () => {
     const { context, page } = await app.open({ preferences: signedIn() });
     await openPage(page, 'Track & Share');

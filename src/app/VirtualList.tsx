@@ -1,20 +1,12 @@
-import { measureElement as measuredSize, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { ListLayout } from './listLayout';
 
-const FALLBACK_RECT = { width: 390, height: 800 };
-
-/** What a slot of the list showed last: a slot out of use keeps it, hidden, until it is needed again. */
-interface SlotUse<T> {
-  index: number;
-  top: number;
-  list: readonly T[];
-}
-
-function initialRect(el: HTMLElement | null): { width: number; height: number } {
-  const width = el?.clientWidth ?? 0;
-  const height = el?.clientHeight ?? 0;
-  return height > 0 ? { width, height } : FALLBACK_RECT;
-}
+/** The height taken for a scroller not laid out yet (a page under another one, a test without layout). */
+const FALLBACK_HEIGHT = 800;
+/** Items built beyond each edge of the view. */
+const OVERSCAN = 2;
+/** A list is taken to have stopped scrolling when no scroll came for this long. */
+const SCROLL_REST_MS = 150;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -25,7 +17,7 @@ export interface VirtualListProps<T> {
   /**
    * What decides an item's height (its texts, say): an item not measured yet is taken to be as
    * high as the last measured item with the same look, so one that scrolls in mostly keeps the
-   * place made for it instead of moving every item below it and building the list again.
+   * place made for it instead of moving every item below it.
    */
   itemLook?: (item: T) => string;
   /** Draws one item; `position` counts from 1 and `setSize` is the length of the list. */
@@ -37,180 +29,326 @@ export interface VirtualListProps<T> {
   slotClassName?: string;
 }
 
+/** What one slot of the list shows. */
+interface SlotUse {
+  index: number;
+  top: number;
+  item: unknown;
+  setSize: number;
+}
+
+/**
+ * The moving part of a list: where it is scrolled to, which item each slot shows, and the
+ * slots' subscriptions. A scroll tells only the slots whose item or place changed, and those
+ * render at once, before the frame is drawn; the list around them does not render again.
+ */
+class Board<T> {
+  readonly layout = new ListLayout<T>();
+  /** What each slot shows. */
+  uses: (SlotUse | null)[] = [];
+  private listeners: ((() => void) | undefined)[] = [];
+  private subscribers: ((listener: () => void) => () => void)[] = [];
+  scrollTop = 0;
+  viewport = 0;
+  /** How far below the scroller's top the list begins. */
+  margin = 0;
+  scroller: HTMLElement | null = null;
+  box: HTMLElement | null = null;
+  cover: HTMLElement | null = null;
+  /** Renders the whole list again: for more slots. */
+  rebuild: () => void = () => {};
+  private scrolling = false;
+  private lastScroll = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private sizes: ResizeObserver | null = null;
+
+  get count(): number {
+    return this.uses.length;
+  }
+
+  subscriber(slot: number): (listener: () => void) => () => void {
+    return (this.subscribers[slot] ??= (listener) => {
+      this.listeners[slot] = listener;
+      return () => {
+        if (this.listeners[slot] === listener) this.listeners[slot] = undefined;
+      };
+    });
+  }
+
+  /** The items to build for the view as it stands. */
+  private wanted() {
+    const top = this.scrollTop - this.margin;
+    return this.layout.range(top, top + (this.viewport > 0 ? this.viewport : FALLBACK_HEIGHT), OVERSCAN);
+  }
+
+  /**
+   * Hands each slot its item. Item i is shown in slot `i % count` and the slots stay in one
+   * order: the item scrolling in takes over the elements of the item that scrolled out, so a
+   * scroll rewrites a few texts and moves a slot instead of building, dropping or moving whole
+   * items. Returns the slots whose use changed; false when there are too few slots.
+   */
+  place(): number[] | false {
+    const wanted = this.wanted();
+    const { layout } = this;
+    let count = this.uses.length;
+    if (wanted.end - wanted.first > count) {
+      // Room for a few more items than the first screen shows: a new count would hand every item another slot.
+      count = wanted.end - wanted.first + (count ? 0 : 3);
+      this.uses = new Array<SlotUse | null>(count).fill(null);
+      return false;
+    }
+    // The slots to spare show the items that come next, so a scroll finds the first items it
+    // brings already built. A slot has nothing to show only when the list is shorter than the slots.
+    const end = Math.min(layout.length, wanted.first + count);
+    const first = Math.max(0, end - count);
+    const changed: number[] = [];
+    for (let slot = 0; slot < count; slot++) {
+      const index = first + ((slot - (first % count) + count) % count);
+      const was = this.uses[slot];
+      const next = index < end ? { index, top: layout.start(index), item: layout.item(index), setSize: layout.length } : null;
+      if (was === next || (was && next && was.index === next.index && was.top === next.top && was.item === next.item && was.setSize === next.setSize)) continue;
+      this.uses[slot] = next;
+      changed.push(slot);
+    }
+    return changed;
+  }
+
+  /** Places the slots for the view as it stands now and tells those that changed. */
+  refresh(): void {
+    const changed = this.place();
+    if (changed === false) {
+      this.rebuild();
+      return;
+    }
+    for (const slot of changed) this.listeners[slot]?.();
+    const height = `${String(this.layout.total())}px`;
+    if (this.box && this.box.style.height !== height) this.box.style.height = height;
+  }
+
+  /** After the whole list rendered: tells every slot, and those that rendered with an older use render again. */
+  tellAll(): void {
+    for (const listener of this.listeners) listener?.();
+  }
+
+  /** Takes the list of a render: its items, and the slots' uses for them. */
+  prepare(items: readonly T[], estimate: number, keyOf: ((item: T, index: number) => Key) | undefined, lookOf: ((item: T) => string) | undefined, scroller: HTMLElement | null, rebuild: () => void): void {
+    this.rebuild = rebuild;
+    // The scroller is laid out before its first list arrives: its height spares a second render.
+    // Read once: a read in every render would lay the page out again in the middle of a scroll.
+    if (this.viewport === 0 && scroller) this.viewport = scroller.clientHeight;
+    this.layout.setItems(items, estimate, keyOf, lookOf);
+    if (this.place() === false) this.place();
+  }
+
+  get attached(): boolean {
+    return this.scroller !== null;
+  }
+
+  /** Follows the scroller once the list is in the page; returns what lets go of it. */
+  attach(scroller: HTMLElement, box: HTMLElement, cover: HTMLElement | null): () => void {
+    this.scroller = scroller;
+    this.box = box;
+    this.cover = cover;
+    const measureMargin = () => {
+      const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      // Only a real change places the slots again.
+      if (Math.abs(this.margin - top) < 0.5) return;
+      this.margin = top;
+      this.refresh();
+    };
+    const measureView = () => {
+      const height = scroller.clientHeight;
+      if (height === this.viewport) return;
+      this.viewport = height;
+      this.refresh();
+    };
+    this.scrollTop = scroller.scrollTop;
+    measureView();
+    measureMargin();
+    const onScroll = () => this.onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => {
+        measureView();
+        measureMargin();
+      });
+      observer.observe(scroller);
+      // What stands above the list (the history's filter section) may open and close.
+      if (scroller.firstElementChild && scroller.firstElementChild !== box) observer.observe(scroller.firstElementChild);
+    }
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+      this.restTimer = undefined;
+      this.scrolling = false;
+      this.showCover(false);
+      this.scroller = null;
+      this.box = null;
+      this.cover = null;
+    };
+  }
+
+  private onScroll(): void {
+    if (!this.scroller) return;
+    this.scrollTop = this.scroller.scrollTop;
+    this.lastScroll = performance.now();
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.showCover(true);
+      this.restTimer = setTimeout(this.rest, SCROLL_REST_MS);
+    }
+    this.refresh();
+  }
+
+  private rest = () => {
+    const quiet = performance.now() - this.lastScroll;
+    if (quiet < SCROLL_REST_MS) {
+      this.restTimer = setTimeout(this.rest, SCROLL_REST_MS - quiet);
+      return;
+    }
+    this.restTimer = undefined;
+    this.scrolling = false;
+    this.showCover(false);
+  };
+
+  /**
+   * While the list moves under a resting pointer, the items under it would change with every
+   * frame, each change with its pointer events; a scroll made by a finger has none. One cover
+   * over the list keeps the pointer on one element, and its coming and going restyles nothing
+   * else (as pointer-events on the list would, for every item).
+   */
+  private showCover(on: boolean): void {
+    if (this.cover) this.cover.style.display = on ? 'block' : 'none';
+    this.box?.setAttribute('aria-busy', on ? 'true' : 'false');
+  }
+
+  /** Measures the slots as they are laid out: an item's first showing in a slot, and every change of its height. */
+  watch(el: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.sizes ??= new ResizeObserver((entries) => this.measured(entries));
+    this.sizes.observe(el);
+  }
+
+  unwatch(el: HTMLElement): void {
+    this.sizes?.unobserve(el);
+  }
+
+  private measured(entries: ResizeObserverEntry[]): void {
+    const { layout } = this;
+    // The first item at the view's top keeps its place on the screen while items above it change height.
+    const top = this.scrollTop - this.margin;
+    const anchor = top > 0 ? layout.range(top, top, 0).first : -1;
+    const anchorWas = anchor >= 0 ? layout.start(anchor) : 0;
+    let moved = false;
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      const index = Number(el.dataset.index);
+      // Only the item the slot shows now: its element may have been handed another since.
+      if (this.uses[Number(el.dataset.slot)]?.index !== index) continue;
+      const box = entry.borderBoxSize?.[0];
+      const height = box ? box.blockSize : el.getBoundingClientRect().height;
+      const width = Math.round(box ? box.inlineSize : el.getBoundingClientRect().width);
+      if (layout.measure(index, height, width)) moved = true;
+    }
+    if (!moved) return;
+    const shift = anchor >= 0 ? layout.start(anchor) - anchorWas : 0;
+    if (shift !== 0 && this.scroller) {
+      this.scroller.scrollTop += shift;
+      this.scrollTop = this.scroller.scrollTop;
+    }
+    this.refresh();
+  }
+}
+
 /**
  * A long list built as it scrolls into view: only the items near the screen exist, so ten
  * thousand rows paint and scroll like ten.
  */
 export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderItem, itemKey, itemLook, testId, slotClassName }: VirtualListProps<T>) {
+  const [board] = useState(() => new Board<T>());
   const box = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  const marginNow = useRef(0);
-  // The scroller is laid out before its first list arrives: its size spares a second render.
-  // Read once: a read in every render would lay the page out again in the middle of a scroll.
-  const [firstRect] = useState(() => initialRect(scroller.current));
+  const cover = useRef<HTMLDivElement>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  board.prepare(items, estimatedItemHeight, itemKey, itemLook, scroller.current, rebuild);
+  // Slots that kept their props render with their new use once the list is in the page.
+  useLayoutEffect(() => board.tellAll());
+  // The list follows its scroller from the commit that brings it, before the page is drawn. A
+  // scroller that comes in the same commit gets its element after the list's layout effects
+  // ran: it is followed once the commit is done.
   useLayoutEffect(() => {
-    const el = box.current;
-    const parent = scroller.current;
-    if (!el || !parent) return;
-    const measure = () => {
-      const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-      // Only a real change renders the list again.
-      if (Math.abs(marginNow.current - top) < 0.5) return;
-      marginNow.current = top;
-      setMargin(top);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // What stands above the list (the history's filter section) may open and close.
-    const observer = new ResizeObserver(measure);
-    if (parent.firstElementChild) observer.observe(parent.firstElementChild);
-    return () => observer.disconnect();
-  }, [scroller]);
-  const heights = useHeightsByLook(items, estimatedItemHeight, itemLook);
-  // The virtualizer hands out fresh measurements on every render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: heights.estimate,
-    measureElement: heights.measure,
-    overscan: 2,
-    // Scrolling renders with the next frame instead of forcing a render inside each scroll event.
-    useFlushSync: false,
-    scrollMargin: margin,
-    initialRect: firstRect,
-    // A list not laid out yet (a page under another one, a test without layout) still builds the
-    // items of one screen.
-    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FALLBACK_RECT)),
-    getItemKey: (i) => (itemKey && i < items.length ? itemKey(items[i], i) : i),
-  });
-  const shownItems = virtualizer.getVirtualItems();
-  // Each item is shown in slot `index % slots.length`, and the slots stay in one order: the item
-  // scrolling in takes over the elements of the item that scrolled out, so a scroll rewrites a few
-  // texts and moves a slot instead of building, dropping or moving whole items. The items still
-  // carry their place in the list for assistive technology.
-  const slots = useRef<(SlotUse<T> | null)[]>([]);
-  // Room for a few more items than the first screen shows: a new count would hand every item another slot.
-  if (shownItems.length > slots.current.length) slots.current = new Array<SlotUse<T> | null>(shownItems.length + (slots.current.length ? 0 : 3)).fill(null);
-  const count = slots.current.length;
-  const shown = new Array<VirtualItem | undefined>(count);
-  for (const item of shownItems) shown[item.index % count] = item;
-  const measure = virtualizer.measureElement;
-  // The items that changed are laid out at once, in the task that changed them. Left to the next
-  // frame, that layout would run inside its scroll event, where the list reads the scroller's
-  // offset, and hold back the frame's animation callbacks.
-  useLayoutEffect(() => {
-    void box.current?.offsetHeight;
-  });
+    if (box.current && scroller.current) return board.attach(scroller.current, box.current, cover.current);
+  }, [board, scroller]);
+  useEffect(() => {
+    if (!board.attached && box.current && scroller.current) return board.attach(scroller.current, box.current, cover.current);
+  }, [board, scroller]);
+  const slots: ReactNode[] = [];
+  for (let slot = 0; slot < board.count; slot++) {
+    slots.push(
+      <Slot
+        key={slot}
+        board={board as Board<unknown>}
+        slot={slot}
+        items={items}
+        count={board.count}
+        renderItem={renderItem as (item: unknown, position: number, setSize: number) => ReactNode}
+        className={slotClassName}
+      />,
+    );
+  }
   return (
-    <div
-      ref={box}
-      role="feed"
-      aria-busy={virtualizer.isScrolling}
-      data-testid={testId}
-      data-count={items.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {slots.current.map((_, slot) => {
-        const item = shown[slot];
-        if (item) slots.current[slot] = { index: item.index, top: item.start - margin, list: items };
-        const use = slots.current[slot];
-        // A slot left over from another list has nothing to show.
-        if (!use || use.list !== items) return null;
-        return (
-          <Slot
-            key={slot}
-            index={use.index}
-            top={use.top}
-            idle={!item}
-            measure={measure}
-            item={items[use.index]}
-            setSize={items.length}
-            renderItem={renderItem as (item: unknown, position: number, setSize: number) => ReactNode}
-            className={slotClassName}
-          />
-        );
-      })}
-      {/* While the list moves under a resting pointer, the items under it would change with every
-          frame, each change with its pointer events; a scroll made by a finger has none. One
-          cover over the list keeps the pointer on one element, and its coming and going restyles
-          nothing else (as pointer-events on the list would, for every item). */}
-      {virtualizer.isScrolling && <div aria-hidden style={COVER} />}
+    <div ref={box} role="feed" aria-busy={false} data-testid={testId} data-count={items.length} style={{ position: 'relative', height: board.layout.total() }}>
+      {slots}
+      <div ref={cover} aria-hidden style={COVER} />
     </div>
   );
 }
 
-const COVER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1 };
-
-/** Heights measured so far by the looks of their items, at the width they were measured at. */
-interface HeightsByLook {
-  width: number;
-  byLook: Map<string, number>;
-}
-
-/**
- * The virtualizer's estimate and measurement for a list whose items of one look share a height.
- * Both read the list of the latest render through a ref: they keep their identity, so a new
- * estimate does not make the virtualizer work out every item's place again by itself.
- */
-function useHeightsByLook<T>(items: readonly T[], estimatedItemHeight: number, itemLook: ((item: T) => string) | undefined) {
-  const latest = useRef({ items, estimatedItemHeight, itemLook, looks: [] as (string | undefined)[] });
-  // The virtualizer asks for the estimates of the whole list at a time: each item's look is worked out once.
-  const looks = latest.current.items === items && latest.current.itemLook === itemLook ? latest.current.looks : [];
-  latest.current = { items, estimatedItemHeight, itemLook, looks };
-  const learnt = useRef<HeightsByLook>({ width: -1, byLook: new Map() });
-  const lookOf = useCallback((index: number) => {
-    const { items, itemLook, looks } = latest.current;
-    if (!itemLook || !(index >= 0 && index < items.length)) return undefined;
-    return (looks[index] ??= itemLook(items[index]));
-  }, []);
-  const estimate = useCallback(
-    (index: number) => {
-      const look = lookOf(index);
-      return (look !== undefined ? learnt.current.byLook.get(look) : undefined) ?? latest.current.estimatedItemHeight;
-    },
-    [lookOf],
-  );
-  const measure = useCallback(
-    (el: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measuredSize>[2]) => {
-      const size = measuredSize(el, entry, instance);
-      const look = lookOf(Number((el as HTMLElement).dataset.index));
-      if (look === undefined) return size;
-      // Texts wrap otherwise at another width: what was learnt at the old one no longer holds.
-      const width = Math.round(entry?.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width);
-      if (width !== learnt.current.width) learnt.current = { width, byLook: new Map() };
-      learnt.current.byLook.set(look, size);
-      return size;
-    },
-    [lookOf],
-  );
-  return { estimate, measure };
-}
-
-interface SlotProps {
-  index: number;
-  top: number;
-  /** Out of use: kept, hidden, for the next item that scrolls in. */
-  idle: boolean;
-  setSize: number;
-  measure: (el: HTMLElement | null) => void;
-  item: unknown;
-  renderItem: (item: unknown, position: number, setSize: number) => ReactNode;
-  className?: string;
-}
+const COVER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1, display: 'none' };
 
 /** Where a slot stands when no class of the caller's places it. */
 const PLACED: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' };
 
-/** One slot of the list, showing the item at `index`; measured again each time it shows another. */
-const Slot = memo(function Slot({ index, top, idle, setSize, measure, item, renderItem, className }: SlotProps) {
-  // A new callback for a new index makes React hand the element over again, and the list then
-  // files its size under the new item.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ref = useCallback((el: HTMLDivElement | null) => measure(el), [measure, index]);
+interface SlotProps {
+  board: Board<unknown>;
+  slot: number;
+  /** The list and the number of slots: a new one renders every slot with its new use. */
+  items: readonly unknown[];
+  count: number;
+  renderItem: (item: unknown, position: number, setSize: number) => ReactNode;
+  className?: string;
+}
+
+/** One slot of the list, rendering by itself when its item or its place changes; measured each time it shows another item. */
+const Slot = memo(function Slot({ board, slot, renderItem, className }: SlotProps) {
+  const read = () => board.uses[slot] ?? null;
+  const use = useSyncExternalStore(board.subscriber(slot), read, read);
+  const el = useRef<HTMLDivElement>(null);
+  const index = use?.index;
+  const item = use?.item;
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    // Watched afresh, the element reports its size once laid out, even when it kept its height.
+    board.watch(node);
+    return () => board.unwatch(node);
+  }, [board, index, item]);
+  if (!use) return null;
   return (
-    <div data-index={index} ref={ref} className={className} style={{ ...(className ? null : PLACED), transform: `translateY(${top}px)`, visibility: idle ? 'hidden' : undefined }}>
-      {renderItem(item, index + 1, setSize)}
+    <div
+      ref={el}
+      data-index={use.index}
+      data-slot={slot}
+      className={className}
+      style={{ ...(className ? null : PLACED), transform: `translateY(${String(use.top)}px)` }}
+    >
+      <SlotItem item={use.item} position={use.index + 1} setSize={use.setSize} renderItem={renderItem} />
     </div>
   );
+});
+
+/** The item itself: a slot that only moves does not draw its item again. */
+const SlotItem = memo(function SlotItem({ item, position, setSize, renderItem }: { item: unknown; position: number; setSize: number; renderItem: SlotProps['renderItem'] }) {
+  return renderItem(item, position, setSize);
 });
