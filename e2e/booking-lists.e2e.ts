@@ -257,6 +257,20 @@ describe('dashboard, history, tracking and notifications', () => {
       return jumps;
     });
     assert.deepEqual(jumps, []);
+
+    // While it moves, the list is busy and a resting pointer is on no card; once it rests, a tap reaches the card again.
+    const hits = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="history-scroll"]')!;
+      const list = document.querySelector<HTMLElement>('[data-testid="booking-list"]')!;
+      const box = scroller.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      scroller.scrollTop += 100;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const moving = { busy: list.getAttribute('aria-busy'), onCard: document.elementFromPoint(x, y)?.closest('[data-testid="booking-card"]') != null };
+      await new Promise((r) => setTimeout(r, 400));
+      return { moving, resting: { busy: list.getAttribute('aria-busy'), onCard: document.elementFromPoint(x, y)?.closest('[data-testid="booking-card"]') != null } };
+    });
+    assert.deepEqual(hits, { moving: { busy: 'true', onCard: false }, resting: { busy: 'false', onCard: true } });
     await context.close();
   });
 

@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { ListLayout } from './listLayout';
 
 /** The height taken for a scroller not laid out yet (a page under another one, a test without layout). */
@@ -38,16 +39,18 @@ interface SlotUse {
 }
 
 /**
- * The moving part of a list: where it is scrolled to, which item each slot shows, and the
- * slots' subscriptions. A scroll tells only the slots whose item or place changed, and those
- * render at once, before the frame is drawn; the list around them does not render again.
+ * The moving part of a list: where it is scrolled to, and which item each slot shows. A scroll
+ * renders only the slots whose item or place changed, at once, before the frame is drawn; the
+ * list around them does not render again.
  */
 class Board<T> {
   readonly layout = new ListLayout<T>();
   /** What each slot shows. */
   uses: (SlotUse | null)[] = [];
-  private listeners: ((() => void) | undefined)[] = [];
-  private subscribers: ((listener: () => void) => () => void)[] = [];
+  /** What each slot rendered last. */
+  shown: (SlotUse | null)[] = [];
+  /** Renders one slot again. */
+  private renders: ((() => void) | undefined)[] = [];
   scrollTop = 0;
   viewport = 0;
   /** How far below the scroller's top the list begins. */
@@ -66,13 +69,12 @@ class Board<T> {
     return this.uses.length;
   }
 
-  subscriber(slot: number): (listener: () => void) => () => void {
-    return (this.subscribers[slot] ??= (listener) => {
-      this.listeners[slot] = listener;
-      return () => {
-        if (this.listeners[slot] === listener) this.listeners[slot] = undefined;
-      };
-    });
+  /** Lets the board render a slot again; returns what lets go. */
+  follow(slot: number, render: () => void): () => void {
+    this.renders[slot] = render;
+    return () => {
+      if (this.renders[slot] === render) this.renders[slot] = undefined;
+    };
   }
 
   /** The items to build for the view as it stands. */
@@ -113,21 +115,35 @@ class Board<T> {
     return changed;
   }
 
-  /** Places the slots for the view as it stands now and tells those that changed. */
-  refresh(): void {
+  /**
+   * Places the slots for the view as it stands now and renders those that changed: at once
+   * (`now`, for a scroll or a new size, so that the frame shows them), or with the commit that
+   * runs (from an effect).
+   */
+  refresh(now: boolean): void {
     const changed = this.place();
     if (changed === false) {
       this.rebuild();
       return;
     }
-    for (const slot of changed) this.listeners[slot]?.();
+    if (changed.length > 0) {
+      const render = () => {
+        for (const slot of changed) this.renders[slot]?.();
+      };
+      if (now) flushSync(render);
+      else render();
+    }
     const height = `${String(this.layout.total())}px`;
     if (this.box && this.box.style.height !== height) this.box.style.height = height;
   }
 
-  /** After the whole list rendered: tells every slot, and those that rendered with an older use render again. */
-  tellAll(): void {
-    for (const listener of this.listeners) listener?.();
+  rendered(slot: number, use: SlotUse | null): void {
+    this.shown[slot] = use;
+  }
+
+  /** After the whole list rendered: the slots that rendered an older use render again. */
+  catchUp(): void {
+    for (let slot = 0; slot < this.uses.length; slot++) if (this.shown[slot] !== (this.uses[slot] ?? null)) this.renders[slot]?.();
   }
 
   /** Takes the list of a render: its items, and the slots' uses for them. */
@@ -149,29 +165,29 @@ class Board<T> {
     this.scroller = scroller;
     this.box = box;
     this.cover = cover;
-    const measureMargin = () => {
+    const measureMargin = (now: boolean) => {
       const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       // Only a real change places the slots again.
       if (Math.abs(this.margin - top) < 0.5) return;
       this.margin = top;
-      this.refresh();
+      this.refresh(now);
     };
-    const measureView = () => {
+    const measureView = (now: boolean) => {
       const height = scroller.clientHeight;
       if (height === this.viewport) return;
       this.viewport = height;
-      this.refresh();
+      this.refresh(now);
     };
     this.scrollTop = scroller.scrollTop;
-    measureView();
-    measureMargin();
+    measureView(false);
+    measureMargin(false);
     const onScroll = () => this.onScroll();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(() => {
-        measureView();
-        measureMargin();
+        measureView(true);
+        measureMargin(true);
       });
       observer.observe(scroller);
       // What stands above the list (the history's filter section) may open and close.
@@ -199,7 +215,7 @@ class Board<T> {
       this.showCover(true);
       this.restTimer = setTimeout(this.rest, SCROLL_REST_MS);
     }
-    this.refresh();
+    this.refresh(true);
   }
 
   private rest = () => {
@@ -220,7 +236,7 @@ class Board<T> {
    * else (as pointer-events on the list would, for every item).
    */
   private showCover(on: boolean): void {
-    if (this.cover) this.cover.style.display = on ? 'block' : 'none';
+    if (this.cover) this.cover.style.pointerEvents = on ? 'auto' : 'none';
     this.box?.setAttribute('aria-busy', on ? 'true' : 'false');
   }
 
@@ -258,7 +274,7 @@ class Board<T> {
       this.scroller.scrollTop += shift;
       this.scrollTop = this.scroller.scrollTop;
     }
-    this.refresh();
+    this.refresh(true);
   }
 }
 
@@ -273,7 +289,7 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   board.prepare(items, estimatedItemHeight, itemKey, itemLook, scroller.current, rebuild);
   // Slots that kept their props render with their new use once the list is in the page.
-  useLayoutEffect(() => board.tellAll());
+  useLayoutEffect(() => board.catchUp());
   // The list follows its scroller from the commit that brings it, before the page is drawn. A
   // scroller that comes in the same commit gets its element after the list's layout effects
   // ran: it is followed once the commit is done.
@@ -305,7 +321,7 @@ export function VirtualList<T>({ items, scroller, estimatedItemHeight, renderIte
   );
 }
 
-const COVER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1, display: 'none' };
+const COVER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1, pointerEvents: 'none' };
 
 /** Where a slot stands when no class of the caller's places it. */
 const PLACED: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' };
@@ -322,8 +338,10 @@ interface SlotProps {
 
 /** One slot of the list, rendering by itself when its item or its place changes; measured each time it shows another item. */
 const Slot = memo(function Slot({ board, slot, renderItem, className }: SlotProps) {
-  const read = () => board.uses[slot] ?? null;
-  const use = useSyncExternalStore(board.subscriber(slot), read, read);
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  const use = board.uses[slot] ?? null;
+  useLayoutEffect(() => board.follow(slot, renderAgain), [board, slot]);
+  useLayoutEffect(() => board.rendered(slot, use));
   const el = useRef<HTMLDivElement>(null);
   const index = use?.index;
   const item = use?.item;
