@@ -29,12 +29,12 @@ function attributes(tag) {
   return out;
 }
 
-/** Every opening tag `name` in an XML text, as its attributes; comments left out. */
 /** XML without its comments: a commented-out element declares nothing. */
 function withoutComments(xml) {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
 }
 
+/** Every opening tag `name` in an XML text, as its attributes; comments left out. */
 function tags(xml, name) {
   const text = withoutComments(xml);
   return [...text.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map((m) => attributes(m[1]));

@@ -35,7 +35,6 @@ interface SlotUse {
   index: number;
   top: number;
   item: unknown;
-  setSize: number;
 }
 
 /**
@@ -107,9 +106,15 @@ class Board<T> {
     for (let slot = 0; slot < count; slot++) {
       const index = first + ((slot - (first % count) + count) % count);
       const was = this.uses[slot];
-      const next = index < end ? { index, top: layout.start(index), item: layout.item(index), setSize: layout.length } : null;
-      if (was === next || (was && next && was.index === next.index && was.top === next.top && was.item === next.item && was.setSize === next.setSize)) continue;
-      this.uses[slot] = next;
+      if (index >= end) {
+        if (!was) continue;
+        this.uses[slot] = null;
+      } else {
+        const top = layout.start(index);
+        const item = layout.item(index);
+        if (was && was.index === index && was.top === top && was.item === item) continue;
+        this.uses[slot] = { index, top, item };
+      }
       changed.push(slot);
     }
     return changed;
@@ -337,7 +342,7 @@ interface SlotProps {
 }
 
 /** One slot of the list, rendering by itself when its item or its place changes; measured each time it shows another item. */
-const Slot = memo(function Slot({ board, slot, renderItem, className }: SlotProps) {
+const Slot = memo(function Slot({ board, slot, items, renderItem, className }: SlotProps) {
   const [, renderAgain] = useReducer((n: number) => n + 1, 0);
   const use = board.uses[slot] ?? null;
   useLayoutEffect(() => board.follow(slot, renderAgain), [board, slot]);
@@ -361,7 +366,7 @@ const Slot = memo(function Slot({ board, slot, renderItem, className }: SlotProp
       className={className}
       style={{ ...(className ? null : PLACED), transform: `translateY(${String(use.top)}px)` }}
     >
-      <SlotItem item={use.item} position={use.index + 1} setSize={use.setSize} renderItem={renderItem} />
+      <SlotItem item={use.item} position={use.index + 1} setSize={items.length} renderItem={renderItem} />
     </div>
   );
 });
